@@ -1,0 +1,37 @@
+// Three projects: screens and logic under React Native's test environment; the
+// backend client against real sockets (React Native's fetch stand-in never reaches
+// a local server); the sandbox server under plain Node.
+const nodeProject = {
+  testEnvironment: 'node',
+  transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  moduleNameMapper: {
+    '^@react-native-async-storage/async-storage$':
+      '<rootDir>/node_modules/@react-native-async-storage/async-storage/jest/async-storage-mock.js',
+  },
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['\\.protocol\\.test\\.ts$'],
+      setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|@noble/hashes|date-fns))',
+      ],
+    },
+    {
+      ...nodeProject,
+      displayName: 'protocol',
+      testMatch: ['<rootDir>/src/**/*.protocol.test.ts'],
+      transformIgnorePatterns: ['node_modules/(?!(@noble/hashes|date-fns))'],
+    },
+    {
+      ...nodeProject,
+      displayName: 'sandbox',
+      testMatch: ['<rootDir>/sandbox/**/*.test.ts'],
+    },
+  ],
+};
