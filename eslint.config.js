@@ -1,15 +1,31 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', '.sandbox/*', 'playwright-report/*', 'test-results/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'android/*',
+      'ios/*',
+      '.sandbox/*',
+      'playwright-report/*',
+      'test-results/*',
+    ],
   },
   {
-    rules: {
-      'import/no-cycle': 'error',
-      '@typescript-eslint/consistent-type-imports': 'error',
-    },
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
+    // Tooling that runs in Node rather than in the app.
+    files: ['scripts/**', 'sandbox/**', 'e2e/**', 'bench/**', '*.config.*', '.ci/**'],
+    languageOptions: { globals: globals.node },
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { '@typescript-eslint/consistent-type-imports': 'error' },
   },
 ]);

@@ -1,14 +1,21 @@
-// Shared by the app and app.config.ts so a bad base URL fails the build, not the first request.
+// Plain JavaScript so that app.config.ts can load it at build time as well: a bad base
+// URL then stops the build with a clear message instead of shipping.
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
-export function isLoopbackHost(hostname: string): boolean {
+/** @param {string} hostname */
+export function isLoopbackHost(hostname) {
   return LOOPBACK_HOSTS.has(hostname) || /^127\.\d+\.\d+\.\d+$/.test(hostname);
 }
 
-/** Accepts an https URL, or plain http only on a loopback host; trailing slashes are dropped. */
-export function checkBaseUrl(name: string, value: string): string {
-  let url: URL;
+/**
+ * Accepts an https URL, or plain http only on a loopback host; trailing slashes are dropped.
+ * @param {string} name
+ * @param {string} value
+ * @returns {string}
+ */
+export function checkBaseUrl(name, value) {
+  let url;
   try {
     url = new URL(value);
   } catch {

@@ -3,7 +3,19 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Preferences } from '../services/preferences';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+
+// Device facilities stand in as they do on the web: no push service, no local
+// notifications. Tests that need more replace these adapters themselves.
+jest.mock('../platform/messaging', () => jest.requireActual('../platform/messaging.ts'));
+jest.mock('../platform/local_notifications', () =>
+  jest.requireActual('../platform/local_notifications.ts'),
 );
 
 beforeEach(async () => {

@@ -1,0 +1,51 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { checkBaseUrl } from './src/config_rules.js';
+
+// A bad base URL stops the build here with a clear message instead of shipping.
+for (const name of ['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_SITE_BASE_URL'] as const) {
+  const value = process.env[name];
+  if (value) checkBaseUrl(name, value);
+}
+
+// Push needs the platform's Firebase file; without it the app builds and starts
+// without push messaging.
+const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Velmora',
+  slug: 'velmora',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/icon.png',
+  userInterfaceStyle: 'light',
+  backgroundColor: '#ECFDF5',
+  android: {
+    package: 'ng.velmora.app',
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon.png',
+      backgroundColor: '#ECFDF5',
+    },
+    ...(googleServicesFile ? { googleServicesFile } : {}),
+  },
+  ios: { bundleIdentifier: 'ng.velmora.app', supportsTablet: false },
+  web: { favicon: './assets/images/favicon.png', name: 'Velmora', shortName: 'Velmora' },
+  plugins: [
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/splash-icon.png',
+        imageWidth: 160,
+        resizeMode: 'contain',
+        backgroundColor: '#ECFDF5',
+      },
+    ],
+    ['expo-notifications', { defaultChannel: 'high_importance_channel_v2' }],
+    'expo-font',
+    'expo-local-authentication',
+    ...(googleServicesFile
+      ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+      : []),
+  ],
+});

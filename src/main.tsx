@@ -1,0 +1,109 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StatusBar } from 'expo-status-bar';
+import * as Font from 'expo-font';
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+
+import { AppNavigator } from './navigation/app_navigator';
+import { Screen } from './navigation/screens';
+import { launchScreen } from './platform/launch_screen';
+import { localNotifications, type LocalNotifications } from './platform/local_notifications';
+import { messagingPlatform, type MessagingPlatform, type PushMessage } from './platform/messaging';
+import { FirebaseApi, highImportanceChannel } from './services/firebase_api';
+import { colors, fontFiles } from './theme';
+import { OverlayHost } from './ui/overlay_host';
+
+/** Runs in a context of its own when a push message arrives while the app is not in front. */
+export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  await messagingPlatform.initializeApp();
+  console.log(`Handling a background message: ${message.messageId}`);
+}
+
+export type StartUpDeps = {
+  messaging: MessagingPlatform;
+  notifications: LocalNotifications;
+  launch: { hold(): Promise<void>; dismiss(): Promise<void> };
+  loadFonts(): Promise<void>;
+  startShell(initialMessage: PushMessage | null): void;
+};
+
+async function loadFonts() {
+  try {
+    await Font.loadAsync({ ...fontFiles, ...MaterialIcons.font });
+  } catch {
+    // Text falls back to the system face; an unreadable font must not stop the app.
+  }
+}
+
+/** The start-up sequence: the app always starts, with push set up when that succeeds. */
+export async function main(deps: StartUpDeps = defaultDeps): Promise<void> {
+  await deps.launch.hold().catch(() => {});
+  await deps.loadFonts();
+
+  let initialMessage: PushMessage | null = null;
+  try {
+    await deps.messaging.initializeApp();
+    deps.messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+    await deps.notifications.createChannel(highImportanceChannel);
+    const service = deps.messaging.messaging();
+    const firebaseApi = new FirebaseApi(service, deps.notifications, highImportanceChannel);
+    await firebaseApi.initNotifications();
+    initialMessage = await service.getInitialNotification();
+  } catch (error) {
+    console.log(
+      `❌ CRITICAL ERROR DURING STARTUP: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    initialMessage = null;
+  }
+
+  await deps.launch.dismiss().catch(() => {});
+  deps.startShell(initialMessage);
+}
+
+// The root component is registered before start-up finishes (the platform asks for it
+// at once); it draws nothing until main hands it the launch message.
+type ShellState = { isStarted: boolean; initialMessage: PushMessage | null };
+let shell: ShellState = { isStarted: false, initialMessage: null };
+const shellListeners = new Set<() => void>();
+
+export function startAppShell(initialMessage: PushMessage | null) {
+  shell = { isStarted: true, initialMessage };
+  shellListeners.forEach((listener) => listener());
+}
+
+const defaultDeps: StartUpDeps = {
+  messaging: messagingPlatform,
+  notifications: localNotifications,
+  launch: launchScreen,
+  loadFonts,
+  startShell: startAppShell,
+};
+
+export function MyApp({ initialMessage }: { initialMessage: PushMessage | null }) {
+  const firstScreen = initialMessage ? Screen.notifications() : Screen.splash();
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <View style={styles.window}>
+        <StatusBar style="dark" />
+        <AppNavigator firstScreen={firstScreen} />
+        <OverlayHost />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+export function AppRoot() {
+  const state = useSyncExternalStore(
+    (listener) => {
+      shellListeners.add(listener);
+      return () => shellListeners.delete(listener);
+    },
+    () => shell,
+  );
+  return state.isStarted ? <MyApp initialMessage={state.initialMessage} /> : null;
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1, backgroundColor: colors.background },
+});

@@ -1,0 +1,122 @@
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
+import type { ReactNode } from 'react';
+
+import { overlayStore, type OverlayHandle, type SnackbarOptions } from '../ui/overlay_store';
+import type { ScreenArgs, ScreenName, ScreenObject } from './screens';
+
+/** What each route carries: the screen's own arguments and how it should appear. */
+export type RouteParams<K extends ScreenName = ScreenName> = {
+  args: ScreenArgs[K];
+  fade?: boolean;
+};
+export type StackParamList = { [K in ScreenName]: RouteParams<K> };
+
+export const navigationRef = createNavigationContainerRef<StackParamList>();
+
+let markReady!: () => void;
+let ready = new Promise<void>((resolve) => (markReady = resolve));
+const results = new Map<string, unknown>();
+
+function toRoute(screen: ScreenObject, fade = false) {
+  return { name: screen.name, params: { args: screen.args, fade } as RouteParams };
+}
+
+async function dispatch(action: Parameters<typeof navigationRef.dispatch>[0]) {
+  await ready;
+  navigationRef.dispatch(action);
+}
+
+function topRouteKey(): string | undefined {
+  const state = navigationRef.getRootState();
+  return state?.routes[state.index]?.key;
+}
+
+/**
+ * Navigation and transient UI that any code can reach without a screen handle.
+ * Calls made before the navigator is ready wait for it.
+ */
+export const Navigation = {
+  /** Called by the navigator once it is mounted. */
+  onReady() {
+    markReady();
+  },
+
+  /** For tests that mount a fresh navigator. */
+  resetForTests() {
+    ready = new Promise<void>((resolve) => (markReady = resolve));
+    results.clear();
+    overlayStore.reset();
+  },
+
+  push(screen: ScreenObject) {
+    const { name, params } = toRoute(screen);
+    return dispatch(StackActions.push(name, params));
+  },
+
+  /** Pushes a screen and settles when it is gone, with what it handed to `back`. */
+  async pushAndWait<T>(screen: ScreenObject): Promise<T | undefined> {
+    await Navigation.push(screen);
+    const key = topRouteKey();
+    if (!key) return undefined;
+    return new Promise<T | undefined>((resolve) => {
+      const unsubscribe = navigationRef.addListener('state', () => {
+        const routes = navigationRef.getRootState()?.routes ?? [];
+        if (routes.some((route) => route.key === key)) return;
+        unsubscribe();
+        const result = results.get(key) as T | undefined;
+        results.delete(key);
+        resolve(result);
+      });
+    });
+  },
+
+  replace(screen: ScreenObject) {
+    const { name, params } = toRoute(screen);
+    return dispatch(StackActions.replace(name, params));
+  },
+
+  /** Discards the whole stack; `fade` brings the new screen in over 800 ms. */
+  replaceAll(screen: ScreenObject, options: { fade?: boolean } = {}) {
+    return dispatch(CommonActions.reset({ index: 0, routes: [toRoute(screen, options.fade)] }));
+  },
+
+  async back(result?: unknown) {
+    await ready;
+    if (!navigationRef.canGoBack()) return;
+    const key = topRouteKey();
+    if (key && result !== undefined) results.set(key, result);
+    navigationRef.goBack();
+  },
+
+  canGoBack(): boolean {
+    return navigationRef.isReady() && navigationRef.canGoBack();
+  },
+
+  showSnackbar(options: SnackbarOptions) {
+    overlayStore.showSnackbar(options);
+  },
+
+  hideSnackbar() {
+    overlayStore.hideSnackbar();
+  },
+
+  /** A centred dialog over a dimmed screen; a tap outside closes it only when `dismissible`. */
+  showDialog<T = void>(
+    render: (close: (value?: T) => void) => ReactNode,
+    options: { dismissible?: boolean } = {},
+  ): OverlayHandle<T> {
+    return overlayStore.open<T>('dialog', render, options.dismissible ?? true);
+  },
+
+  /** A sheet that rises from the bottom; a tap outside or back closes it. */
+  showBottomSheet<T = void>(
+    render: (close: (value?: T) => void) => ReactNode,
+    options: { dismissible?: boolean } = {},
+  ): OverlayHandle<T> {
+    return overlayStore.open<T>('sheet', render, options.dismissible ?? true);
+  },
+};

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../ui/placeholder_screen';
+
+export function SecurityScreen() {
+  return <PlaceholderScreen title="PIN lock" />;
+}

@@ -1,0 +1,89 @@
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { Navigation } from '../navigation/navigation_service';
+import { Screen, type ScreenObject } from '../navigation/screens';
+import { Preferences, SessionKeys } from '../services/preferences';
+import { colors } from '../theme';
+import { AppText } from '../ui/app_text';
+import { AssetImage } from '../ui/asset_image';
+import { Confetti, type ConfettiSettings } from '../ui/confetti';
+
+export const SPLASH_DELAY_MS = 4000;
+
+const controllerCenter: ConfettiSettings = {
+  durationMs: 3000,
+  particlesPerEmission: 20,
+  emissionFrequency: 0.05,
+  minBlastForce: 5,
+  maxBlastForce: 20,
+  gravity: 0.2,
+  drag: 0.05,
+  minSize: { width: 20, height: 10 },
+  maxSize: { width: 30, height: 15 },
+  colors: ['#4CAF50', '#2196F3', '#E91E63', '#FF9800', '#9C27B0'],
+};
+
+/** Where start-up goes: no user means login; a user without a PIN creates one. */
+export function chooseStartScreen(session: {
+  hasUserId: boolean;
+  appPin: string | null;
+}): ScreenObject {
+  if (!session.hasUserId) return Screen.login();
+  const isPinSet = session.appPin !== null && session.appPin !== '';
+  return Screen.security({ isSetup: !isPinSet });
+}
+
+async function checkLoginAndNavigate() {
+  await new Promise((resolve) => setTimeout(resolve, SPLASH_DELAY_MS));
+  const prefs = await Preferences.getInstance();
+  const next = chooseStartScreen({
+    hasUserId: prefs.contains(SessionKeys.userId),
+    appPin: prefs.getString(SessionKeys.appPin),
+  });
+  // Goes ahead even if the splash is gone: it is the only way on from here.
+  await Navigation.replaceAll(next, { fade: true });
+}
+
+export function SplashScreen() {
+  useEffect(() => {
+    void checkLoginAndNavigate();
+  }, []);
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.center}>
+        <AssetImage
+          path="assets/images/logo.png"
+          width={150}
+          height={150}
+          fallbackIcon="bolt"
+          fallbackSize={100}
+          fallbackColor={colors.primary}
+          accessibilityLabel="Velmora"
+        />
+        <ActivityIndicator color={colors.primary} size="large" style={styles.spinner} />
+      </View>
+      <View style={styles.maker}>
+        <AppText size={12} color={colors.grey}>
+          Powered By
+        </AppText>
+        <AppText weight="bold" size={16} color={colors.teal} style={styles.makerName}>
+          Corvith Ltd.
+        </AppText>
+      </View>
+      <View style={styles.confetti} pointerEvents="none">
+        <Confetti settings={controllerCenter} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24 },
+  spinner: { marginTop: 8 },
+  maker: { position: 'absolute', bottom: 40, left: 0, right: 0, alignItems: 'center' },
+  makerName: { letterSpacing: 1.2 },
+  confetti: { ...StyleSheet.absoluteFill },
+});

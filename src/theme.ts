@@ -1,0 +1,41 @@
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
+import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
+import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+
+export const colors = {
+  background: '#ECFDF5',
+  primary: '#10B981',
+  primaryDark: '#047857',
+  green: '#4CAF50',
+  teal: '#2C5364',
+  red: '#F44336',
+  orange: '#FF9800',
+  blue: '#2196F3',
+  whatsApp: '#25D366',
+  white: '#FFFFFF',
+  black: '#000000',
+  text: '#1F2937',
+  textMuted: '#6B7280',
+  grey: '#9E9E9E',
+  border: '#E5E7EB',
+  card: '#FFFFFF',
+  scrim: 'rgba(0,0,0,0.45)',
+} as const;
+
+// Android needs one family name per weight for a custom typeface, so weights map to files.
+export const fontFiles = {
+  Poppins_400Regular,
+  Poppins_500Medium,
+  Poppins_600SemiBold,
+  Poppins_700Bold,
+};
+
+export type FontWeight = 'regular' | 'medium' | 'semibold' | 'bold';
+
+export const fontFamily: Record<FontWeight, keyof typeof fontFiles> = {
+  regular: 'Poppins_400Regular',
+  medium: 'Poppins_500Medium',
+  semibold: 'Poppins_600SemiBold',
+  bold: 'Poppins_700Bold',
+};

@@ -1,0 +1,170 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '../theme';
+import { AppText } from './app_text';
+import { Icon } from './icon';
+import { overlayStore, type Overlay, type Snackbar, type SnackbarTone } from './overlay_store';
+
+const toneLook: Record<SnackbarTone, { background: string; text: string }> = {
+  green: { background: colors.green, text: colors.white },
+  red: { background: colors.red, text: colors.white },
+  orange: { background: colors.orange, text: colors.white },
+  none: { background: 'rgba(229,231,235,0.95)', text: colors.text },
+};
+
+/** Draws the dialogs, sheets and snackbar that any code can open through the navigation service. */
+export function OverlayHost() {
+  const { snackbar, overlays } = useSyncExternalStore(
+    overlayStore.subscribe,
+    overlayStore.getState,
+    overlayStore.getState,
+  );
+
+  useEffect(() => {
+    if (overlays.length === 0) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
+      overlayStore.dismissTop(),
+    );
+    return () => subscription.remove();
+  }, [overlays.length]);
+
+  return (
+    <>
+      {overlays.map((overlay) => (
+        <OverlayView key={overlay.id} overlay={overlay} />
+      ))}
+      {snackbar ? <SnackbarView key={snackbar.id} snackbar={snackbar} /> : null}
+    </>
+  );
+}
+
+function OverlayView({ overlay }: { overlay: Overlay }) {
+  const progress = useState(() => new Animated.Value(0))[0];
+  const insets = useSafeAreaInsets();
+  useEffect(() => {
+    Animated.timing(progress, { toValue: 1, duration: 200, useNativeDriver: false }).start();
+  }, [progress]);
+
+  const isSheet = overlay.kind === 'sheet';
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [300, 0] });
+  return (
+    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel="Dismiss"
+          accessibilityRole="button"
+          onPress={() => overlay.dismissible && overlay.close()}
+        />
+      </Animated.View>
+      {isSheet ? (
+        <Animated.View
+          style={[styles.sheet, { paddingBottom: 16 + insets.bottom, transform: [{ translateY }] }]}
+        >
+          <View style={styles.handle} />
+          {overlay.render()}
+        </Animated.View>
+      ) : (
+        <View style={styles.dialogPlace} pointerEvents="box-none">
+          <Animated.View style={[styles.dialog, { opacity: progress }]}>
+            {overlay.render()}
+          </Animated.View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function SnackbarView({ snackbar }: { snackbar: Snackbar }) {
+  const insets = useSafeAreaInsets();
+  const look = toneLook[snackbar.tone];
+  const isTop = snackbar.position === 'top';
+  return (
+    <View
+      pointerEvents="box-none"
+      style={[
+        styles.snackbarPlace,
+        isTop ? { top: insets.top + 8 } : { bottom: insets.bottom + 16 },
+      ]}
+    >
+      <Pressable
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        onPress={() => overlayStore.hideSnackbar(snackbar.id)}
+        style={[
+          styles.snackbar,
+          { backgroundColor: look.background },
+          snackbar.opacity !== undefined && { opacity: snackbar.opacity },
+        ]}
+      >
+        {snackbar.icon ? <Icon name={snackbar.icon} size={24} color={look.text} /> : null}
+        <View style={styles.snackbarText}>
+          {snackbar.title ? (
+            <AppText weight="bold" size={15} color={look.text}>
+              {snackbar.title}
+            </AppText>
+          ) : null}
+          <AppText size={13} color={look.text}>
+            {snackbar.message}
+          </AppText>
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { backgroundColor: colors.scrim },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 20,
+    paddingTop: 8,
+    maxHeight: '90%',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: colors.border,
+    marginBottom: 12,
+  },
+  dialogPlace: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: colors.white,
+    borderRadius: 20,
+    padding: 20,
+  },
+  snackbarPlace: { position: 'absolute', left: 12, right: 12, alignItems: 'center' },
+  snackbar: {
+    width: '100%',
+    maxWidth: 560,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    shadowColor: colors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 6,
+  },
+  snackbarText: { flex: 1 },
+});
