@@ -1,0 +1,52 @@
+// `npm test`: every test there is — the jest projects (logic, screens, the backend
+// client over real sockets, the sandbox server), then the browser journeys — and one
+// closing line with the summed counts. Arguments, if any, go to jest alone.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+const args = process.argv.slice(2);
+mkdirSync('test-results', { recursive: true });
+const env = { ...process.env, TZ: 'UTC' };
+
+function run(command, commandArgs) {
+  return spawnSync('npx', [command, ...commandArgs], { stdio: 'inherit', env }).status ?? 1;
+}
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+let passed = 0;
+let failed = 0;
+let status = 0;
+
+const jestReport = 'test-results/jest.json';
+rmSync(jestReport, { force: true });
+status |= run('jest', ['--json', `--outputFile=${jestReport}`, ...args]);
+const jest = readJson(jestReport);
+if (jest) {
+  passed += jest.numPassedTests;
+  failed += jest.numFailedTests + (jest.numRuntimeErrorTestSuites ?? 0);
+} else {
+  failed += 1;
+}
+
+if (args.length === 0) {
+  const e2eReport = 'test-results/e2e-results.json';
+  rmSync(e2eReport, { force: true });
+  status |= run('playwright', ['test']);
+  const e2e = existsSync(e2eReport) ? readJson(e2eReport) : null;
+  if (e2e?.stats) {
+    passed += e2e.stats.expected;
+    failed += e2e.stats.unexpected + (e2e.stats.flaky ?? 0);
+  } else {
+    failed += 1;
+  }
+}
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(status || failed ? 1 : 0);

@@ -1,0 +1,5 @@
+export function ensureWebBuild(options: {
+  outDir: string;
+  apiBaseUrl: string;
+  siteBaseUrl: string;
+}): void;
