@@ -8,7 +8,7 @@ import { startSandbox } from '../../sandbox/server';
 import { ensureWebBuild } from '../../scripts/web_build.mjs';
 import { E2E_ORIGIN, E2E_PORT } from './constants';
 
-const webRoot = '.e2e/web';
+const webRoot = `.e2e/web-${E2E_PORT}`;
 ensureWebBuild({ outDir: webRoot, apiBaseUrl: `${E2E_ORIGIN}/api`, siteBaseUrl: E2E_ORIGIN });
 
 const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));

@@ -1,0 +1,57 @@
+// The sandbox's admin route, as the browser journeys use it: a fresh, seeded database
+// per test, operator commands, the mailed reset code, faults and request counts.
+import { expect, type Page } from '@playwright/test';
+
+import { E2E_ORIGIN } from './constants';
+
+export const demo = { username: 'demo', firstName: 'Ada', password: 'demo1234', pin: '1234' };
+
+async function admin(method: 'GET' | 'POST' | 'DELETE', route: string, body?: unknown) {
+  const response = await fetch(`${E2E_ORIGIN}/__sandbox/${route}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const answer = (await response.json()) as Record<string, unknown>;
+  if (!response.ok) throw new Error(`sandbox ${route}: ${JSON.stringify(answer)}`);
+  return answer;
+}
+
+export const sandbox = {
+  /** Back to the seeded demo data (or an empty database), with faults and latency cleared. */
+  async reset(options: { empty?: boolean } = {}) {
+    await admin('POST', 'reset', { empty: options.empty === true });
+    await admin('DELETE', 'faults');
+    await admin('DELETE', 'requests');
+    await admin('POST', 'latency', { ms: 0 });
+  },
+  /** An operator command, as `npm run sandbox -- <args>` would run it. */
+  command: (...args: string[]) => admin('POST', 'command', { args }),
+  async resetCode(email: string): Promise<string> {
+    return String((await admin('GET', `reset-code?email=${encodeURIComponent(email)}`)).code);
+  },
+  fault: (endpoint: string, kind: 'status' | 'html' | 'text' | 'drop', status?: number) =>
+    admin('POST', 'faults', { endpoint, kind, status }),
+  requestCounts: () => admin('GET', 'requests') as Promise<Record<string, number>>,
+  latency: (ms: number) => admin('POST', 'latency', { ms }),
+};
+
+/** Session keys as the app keeps them in the browser's storage. */
+export async function seedSession(page: Page, session: Record<string, string | number | boolean>) {
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) {
+      window.localStorage.setItem(`velmora:${key}`, JSON.stringify(value));
+    }
+  }, session);
+}
+
+/** Saves a screenshot under test-results/screens/ for a person to look at. */
+export async function snap(page: Page, name: string) {
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
+
+/** Waits out the splash and lands on the login screen of a fresh browser. */
+export async function openLogin(page: Page) {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible({ timeout: 10_000 });
+}
