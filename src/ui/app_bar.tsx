@@ -1,0 +1,61 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Navigation } from '../navigation/navigation_service';
+import { colors } from '../theme';
+import { AppText } from './app_text';
+import { IconButton } from './icon_button';
+
+type Props = {
+  title: string;
+  /** Shown only when there is a screen to go back to, unless told otherwise. */
+  showBack?: boolean;
+  actions?: ReactNode;
+  backgroundColor?: string;
+  color?: string;
+};
+
+/** A screen's top bar: back arrow, title, and optional actions at the right. */
+export function AppBar({
+  title,
+  showBack,
+  actions,
+  backgroundColor = colors.background,
+  color = colors.text,
+}: Props) {
+  const insets = useSafeAreaInsets();
+  const hasBack = showBack ?? Navigation.canGoBack();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top, backgroundColor }]}>
+      <View style={styles.side}>
+        {hasBack ? (
+          <IconButton
+            icon="arrow-back"
+            label="Back"
+            color={color}
+            onPress={() => void Navigation.back()}
+          />
+        ) : null}
+      </View>
+      <AppText
+        weight="semibold"
+        size={18}
+        color={color}
+        style={styles.title}
+        accessibilityRole="header"
+        numberOfLines={1}
+      >
+        {title}
+      </AppText>
+      <View style={[styles.side, styles.actions]}>{actions}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
+  side: { minWidth: 48, flexDirection: 'row', alignItems: 'center' },
+  actions: { justifyContent: 'flex-end' },
+  title: { flex: 1, textAlign: 'center' },
+});
