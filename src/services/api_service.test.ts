@@ -1,0 +1,123 @@
+import {
+  ApiService,
+  charsetFor,
+  decodeBytes,
+  encodeForm,
+  encodeFormComponent,
+} from './api_service';
+
+const PLAN_UNAVAILABLE = 'This plan is currently unavailable. Please choose a different plan.';
+const SYSTEM_BUSY = 'Service currently unavailable (System Busy). Please try again later.';
+const PROVIDER_DELAY = 'Network delay from provider. Please wait a moment.';
+const CHECK_NUMBER = 'Please check the phone number and plan selection.';
+
+describe('getFriendlyErrorMessage', () => {
+  it.each([
+    ["We don't offer this service now", PLAN_UNAVAILABLE],
+    ['Plan NOT AVAILABLE', PLAN_UNAVAILABLE],
+    ['Item Not Found', PLAN_UNAVAILABLE],
+    ['Insufficient Balance on API wallet', SYSTEM_BUSY],
+    ['Low wallet balance', SYSTEM_BUSY],
+    ['Please fund your wallet', SYSTEM_BUSY],
+    ['Provider Error: try later', PROVIDER_DELAY],
+    ['Connection timed out', PROVIDER_DELAY],
+    ['502 Bad Gateway', PROVIDER_DELAY],
+    ['Invalid Number', CHECK_NUMBER],
+    ['invalid product code', CHECK_NUMBER],
+    ['Plan does not exist', CHECK_NUMBER],
+    // The first row that matches decides.
+    ['Item not found: invalid number', PLAN_UNAVAILABLE],
+    ['502: invalid product', PROVIDER_DELAY],
+    ['Low wallet; provider error', SYSTEM_BUSY],
+    // No row: unchanged, in its own case.
+    ['Transaction Declined By Bank', 'Transaction Declined By Bank'],
+    ['', ''],
+    ['dont offer this service', 'dont offer this service'],
+  ])('%j', (message, friendly) => {
+    expect(ApiService.getFriendlyErrorMessage(message)).toBe(friendly);
+  });
+});
+
+describe('form encoding', () => {
+  it.each([
+    ['abcXYZ019-._~', 'abcXYZ019-._~'],
+    ['a b', 'a+b'],
+    ['a&b=c+d', 'a%26b%3Dc%2Bd'],
+    ["!*'()%/?#", '%21%2A%27%28%29%25%2F%3F%23'],
+    ['Chúkwú Ọ́', 'Ch%C3%BAkw%C3%BA+%E1%BB%8C%CC%81'],
+    ['₦😀', '%E2%82%A6%F0%9F%98%80'],
+    ['\ud800x', '%EF%BF%BDx'],
+    ['', ''],
+  ])('%j is %s', (text, encoded) => {
+    expect(encodeFormComponent(text)).toBe(encoded);
+  });
+
+  it('joins the fields in the given order', () => {
+    expect(
+      encodeForm([
+        ['z', '1'],
+        ['a b', 'c&d'],
+        ['z', ''],
+      ]),
+    ).toBe('z=1&a+b=c%26d&z=');
+  });
+});
+
+describe('answer charset', () => {
+  it.each([
+    ['application/json', 'utf-8'],
+    ['Application/JSON', 'utf-8'],
+    ['application/json; charset=UTF-8', 'utf-8'],
+    ['application/json;charset="utf8"', 'utf-8'],
+    ['application/json; charset=iso-8859-1', 'iso-8859-1'],
+    ['application/json; charset=klingon', 'iso-8859-1'],
+    ['application/json; charset=', 'iso-8859-1'],
+    ['text/html', 'iso-8859-1'],
+    ['text/html; charset=utf-8', 'utf-8'],
+    ['text/plain; format=flowed; charset=Windows-1252', 'windows-1252'],
+    ['text/plain; charset=us-ascii', 'us-ascii'],
+    ['application/problem+json', 'iso-8859-1'],
+    ['', 'iso-8859-1'],
+    [null, 'iso-8859-1'],
+  ])('%j reads as %s', (contentType, charset) => {
+    expect(charsetFor(contentType)).toBe(charset);
+  });
+
+  const bytes = (...values: number[]) => new Uint8Array(values);
+
+  it.each([
+    [bytes(0x41, 0xc3, 0xa9), 'utf-8', 'Aé'],
+    [bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d), 'utf-8', '{}'],
+    [bytes(0xe2, 0x82, 0xa6), 'utf-8', '₦'],
+    [bytes(0xf0, 0x9f, 0x98, 0x80), 'utf-8', '😀'],
+    [bytes(0xf4, 0x8f, 0xbf, 0xbf), 'utf-8', '\u{10ffff}'],
+    [bytes(0xe9, 0x80, 0xff), 'iso-8859-1', 'é\u0080ÿ'],
+    [bytes(0x80, 0x81, 0x93, 0x94, 0x9f, 0xe9), 'windows-1252', '€\u0081“”Ÿé'],
+    [bytes(0x41, 0x7f), 'us-ascii', 'A\u007f'],
+  ])('%j as %s is %j', (input, charset, text) => {
+    expect(decodeBytes(input, charset as Parameters<typeof decodeBytes>[1])).toBe(text);
+  });
+
+  it.each([
+    ['a lone continuation byte', bytes(0x80)],
+    ['a cut two-byte sequence', bytes(0x41, 0xc3)],
+    ['an overlong "/"', bytes(0xc0, 0xaf)],
+    ['an overlong three-byte form', bytes(0xe0, 0x80, 0xaf)],
+    ['an encoded surrogate', bytes(0xed, 0xa0, 0x80)],
+    ['a code point past U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80)],
+    ['a cut four-byte sequence', bytes(0xf0, 0x9f, 0x98)],
+    ['a latin-1 é', bytes(0x7b, 0xe9, 0x7d)],
+  ])('invalid UTF-8 throws: %s', (_, input) => {
+    expect(() => decodeBytes(input, 'utf-8')).toThrow();
+  });
+
+  it('refuses bytes past 0x7F under US-ASCII', () => {
+    expect(() => decodeBytes(bytes(0x41, 0xe9), 'us-ascii')).toThrow();
+  });
+
+  it('decodes long bodies across its internal blocks', () => {
+    const text = 'é₦'.repeat(20000);
+    const utf8 = new Uint8Array(Buffer.from(text, 'utf8'));
+    expect(decodeBytes(utf8, 'utf-8')).toBe(text);
+  });
+});

@@ -1,0 +1,31 @@
+import type { JsonObject } from '../utils/json_text';
+
+/**
+ * A backend answer as decoded, handed on unchanged: `status` "success" means
+ * success, `message` is for the user, `data` carries list payloads. The failure
+ * answers the client builds itself have exactly `status` "error" and `message`.
+ */
+export type ApiResponse = JsonObject;
+
+/**
+ * The funding account. While none exists or it cannot be read, `account_number`
+ * holds one of the placeholders "Tap to Generate" or "Retry" and `account_name`
+ * is absent.
+ */
+export interface VirtualAccount {
+  bank_name: string;
+  account_number: string;
+  account_name?: string;
+}
+
+/** One in-app notification as the backend sent it (`title`, `message`, `created_at`, `is_read`). */
+export type NotificationRecord = JsonObject;
+
+/**
+ * One data plan as the backend sent it (`plan_id`/`id`, `plan_name`/`name`,
+ * `price`/`amount`, `category`/`type`, `validity`, `quantity`).
+ */
+export type DataPlan = JsonObject;
+
+/** Form fields in the order they go on the wire. */
+export type FormFields = readonly (readonly [name: string, value: string])[];
