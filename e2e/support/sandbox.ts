@@ -1,6 +1,9 @@
 // The sandbox's admin route, as the browser journeys use it: a fresh, seeded database
 // per test, operator commands, the mailed reset code, faults and request counts.
 import { expect, type Page } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
+
+import { hashPin } from '../../src/utils/pin_hash';
 
 import { E2E_ORIGIN } from './constants';
 
@@ -54,4 +57,25 @@ export async function snap(page: Page, name: string) {
 export async function openLogin(page: Page) {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible({ timeout: 10_000 });
+}
+
+/**
+ * A browser that is logged in with an app PIN already created, as after a completed
+ * login on this device: the next start asks for the PIN.
+ */
+export async function seedLoggedIn(
+  page: Page,
+  user: { userId: number; username: string; pin: string } = {
+    userId: 1,
+    username: demo.firstName,
+    pin: demo.pin,
+  },
+) {
+  const appPin = await hashPin(user.pin, randomBytes(16));
+  await seedSession(page, {
+    user_id: user.userId,
+    username: user.username,
+    is_logged_in: true,
+    app_pin: appPin,
+  });
 }
