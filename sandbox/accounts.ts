@@ -1,0 +1,325 @@
+import crypto from 'node:crypto';
+
+import { Refusal, formatTimestamp, type Context } from './context';
+import {
+  checkEmail,
+  checkNewPassword,
+  checkNewPin,
+  checkPhone,
+  requireText,
+  requireUserId,
+  type Fields,
+} from './fields';
+import { hashSecret, newApiKey, randomDigits, verifySecret } from './secrets';
+
+export interface User {
+  id: number;
+  first_name: string;
+  last_name: string;
+  username: string;
+  email: string;
+  phone: string;
+  password_hash: string;
+  pin_hash: string;
+  balance_kobo: number;
+  api_status: 'none' | 'pending' | 'active';
+  api_key_sealed: string | null;
+  device_token: string | null;
+  created_at: string;
+}
+
+export const RESET_CODE_LIFETIME_MS = 10 * 60 * 1000;
+/** Four digits can be guessed; a code dies after this many wrong tries. */
+export const RESET_CODE_MAX_ATTEMPTS = 5;
+
+export function findUser(ctx: Context, id: number): User | undefined {
+  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as User | undefined;
+}
+
+/** User names cannot hold "@", so one lookup serves both forms of login name. */
+export function findUserByLogin(ctx: Context, login: string): User | undefined {
+  return ctx.db.prepare('SELECT * FROM users WHERE username = ? OR email = ?').get(login, login) as
+    User | undefined;
+}
+
+/** The user named by the request's `user_id`. */
+export function requireUser(ctx: Context, fields: Fields): User {
+  const user = findUser(ctx, requireUserId(fields));
+  if (!user) throw new Refusal('User not found');
+  return user;
+}
+
+export async function checkTransactionPin(user: User, fields: Fields): Promise<void> {
+  const pin = requireText(fields, 'pin', 'Transaction PIN');
+  if (!(await verifySecret(pin, user.pin_hash))) throw new Refusal('Incorrect transaction PIN');
+}
+
+const NAME = /^[\p{L}\p{M}][\p{L}\p{M}' .-]{0,49}$/u;
+const USERNAME = /^[A-Za-z0-9_.]{3,30}$/;
+
+export interface Registration {
+  first_name: string;
+  last_name: string;
+  username: string;
+  email: string;
+  phone: string;
+  password: string;
+  pin: string;
+}
+
+/** Checks every field before touching the database, so a refusal writes nothing. */
+export function readRegistration(fields: Fields): Registration {
+  const firstName = requireText(fields, 'first_name', 'First name').trim();
+  if (!NAME.test(firstName))
+    throw new Refusal(
+      'First name may contain only letters, spaces, hyphens and apostrophes (at most 50)',
+    );
+  const lastName = requireText(fields, 'last_name', 'Last name').trim();
+  if (!NAME.test(lastName))
+    throw new Refusal(
+      'Last name may contain only letters, spaces, hyphens and apostrophes (at most 50)',
+    );
+  const username = requireText(fields, 'username', 'Username').trim();
+  if (!USERNAME.test(username)) {
+    throw new Refusal('Username must be 3 to 30 letters, digits, dots or underscores');
+  }
+  const email = checkEmail(requireText(fields, 'email', 'Email'));
+  const phone = checkPhone(requireText(fields, 'phone', 'Phone number'));
+  const password = checkNewPassword(requireText(fields, 'password', 'Password'));
+  const pin = checkNewPin(requireText(fields, 'pin', 'Transaction PIN').trim());
+  return { first_name: firstName, last_name: lastName, username, email, phone, password, pin };
+}
+
+function refuseTaken(ctx: Context, username: string, email: string): void {
+  if (ctx.db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)) {
+    throw new Refusal('Username is already taken');
+  }
+  if (ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
+    throw new Refusal('Email is already registered');
+  }
+}
+
+export async function register(ctx: Context, input: Registration): Promise<number> {
+  refuseTaken(ctx, input.username, input.email);
+  const [passwordHash, pinHash] = await Promise.all([
+    hashSecret(input.password),
+    hashSecret(input.pin),
+  ]);
+  try {
+    const result = ctx.db
+      .prepare(
+        `INSERT INTO users (first_name, last_name, username, email, phone, password_hash, pin_hash, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        input.first_name,
+        input.last_name,
+        input.username,
+        input.email,
+        input.phone,
+        passwordHash,
+        pinHash,
+        formatTimestamp(ctx.now()),
+      );
+    return Number(result.lastInsertRowid);
+  } catch (error) {
+    // Two registrations raced past the first check while hashing.
+    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      refuseTaken(ctx, input.username, input.email);
+    }
+    throw error;
+  }
+}
+
+let dummyHash: Promise<string> | undefined;
+
+export async function login(ctx: Context, loginName: string, password: string): Promise<User> {
+  const user = findUserByLogin(ctx, loginName.trim());
+  if (!user) {
+    // Spend the same time as a real check, so the answer time does not tell who exists.
+    dummyHash ??= hashSecret('not a password');
+    await verifySecret(password, await dummyHash);
+    throw new Refusal('Invalid username or password');
+  }
+  if (!(await verifySecret(password, user.password_hash))) {
+    throw new Refusal('Invalid username or password');
+  }
+  return user;
+}
+
+export async function setPin(ctx: Context, user: User, pin: string): Promise<void> {
+  const hash = await hashSecret(checkNewPin(pin));
+  ctx.db.prepare('UPDATE users SET pin_hash = ? WHERE id = ?').run(hash, user.id);
+}
+
+export async function changePin(
+  ctx: Context,
+  user: User,
+  oldPin: string,
+  newPin: string,
+): Promise<void> {
+  if (!(await verifySecret(oldPin, user.pin_hash))) throw new Refusal('Old PIN is incorrect');
+  await setPin(ctx, user, checkNewPin(newPin, 'New PIN'));
+}
+
+export async function setPassword(ctx: Context, userId: number, password: string): Promise<void> {
+  const hash = await hashSecret(checkNewPassword(password));
+  ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+}
+
+export async function changePassword(
+  ctx: Context,
+  user: User,
+  oldPassword: string,
+  newPassword: string,
+): Promise<void> {
+  checkNewPassword(newPassword);
+  if (!(await verifySecret(oldPassword, user.password_hash))) {
+    throw new Refusal('Old password is incorrect');
+  }
+  await setPassword(ctx, user.id, newPassword);
+}
+
+export interface VirtualAccount {
+  bank_name: string;
+  account_number: string;
+  account_name: string;
+}
+
+export function findVirtualAccount(ctx: Context, userId: number): VirtualAccount | undefined {
+  return ctx.db
+    .prepare(
+      'SELECT bank_name, account_number, account_name FROM virtual_accounts WHERE user_id = ?',
+    )
+    .get(userId) as VirtualAccount | undefined;
+}
+
+export const VIRTUAL_BANK = 'Palmpay';
+
+/** Gives the user's account, creating it on the first call. */
+export function ensureVirtualAccount(
+  ctx: Context,
+  user: User,
+): { account: VirtualAccount; created: boolean } {
+  const existing = findVirtualAccount(ctx, user.id);
+  if (existing) return { account: existing, created: false };
+  const account: VirtualAccount = {
+    bank_name: VIRTUAL_BANK,
+    account_number: '',
+    account_name: `Velmora-${user.first_name} ${user.last_name}`,
+  };
+  for (let attempt = 0; ; attempt += 1) {
+    account.account_number = `${crypto.randomInt(1, 10)}${randomDigits(9)}`;
+    try {
+      ctx.db
+        .prepare(
+          `INSERT INTO virtual_accounts (user_id, bank_name, account_number, account_name, created_at)
+           VALUES (?, ?, ?, ?, ?)`,
+        )
+        .run(
+          user.id,
+          account.bank_name,
+          account.account_number,
+          account.account_name,
+          formatTimestamp(ctx.now()),
+        );
+      return { account, created: true };
+    } catch (error) {
+      const code = (error as { code?: string }).code;
+      if (code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
+        return { account: findVirtualAccount(ctx, user.id)!, created: false };
+      }
+      if (code !== 'SQLITE_CONSTRAINT_UNIQUE' || attempt >= 5) throw error;
+    }
+  }
+}
+
+export function updateDeviceToken(ctx: Context, user: User, token: string): void {
+  ctx.db.prepare('UPDATE users SET device_token = ? WHERE id = ?').run(token, user.id);
+}
+
+export function requestApiAccess(ctx: Context, user: User): 'pending' {
+  if (user.api_status === 'active') throw new Refusal('API access is already active');
+  ctx.db.prepare("UPDATE users SET api_status = 'pending' WHERE id = ?").run(user.id);
+  return 'pending';
+}
+
+/** Pending becomes active with a fresh key; gives the key once, for the operator. */
+export function approveApiAccess(ctx: Context, user: User): string {
+  if (user.api_status !== 'pending') {
+    throw new Refusal(
+      user.api_status === 'active'
+        ? 'API access is already active'
+        : 'No API access request is pending',
+    );
+  }
+  const key = newApiKey();
+  ctx.db
+    .prepare("UPDATE users SET api_status = 'active', api_key_sealed = ? WHERE id = ?")
+    .run(ctx.secrets.seal(key), user.id);
+  return key;
+}
+
+export function apiKeyOf(ctx: Context, user: User): string | null {
+  return user.api_key_sealed ? ctx.secrets.open(user.api_key_sealed) : null;
+}
+
+export async function sendResetCode(ctx: Context, email: string): Promise<void> {
+  const user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(checkEmail(email)) as
+    User | undefined;
+  // Registration already tells whether an address is taken, so hiding it here would only mislead.
+  if (!user) throw new Refusal('No account uses this email address');
+  const code = randomDigits(4);
+  const hash = await hashSecret(code);
+  ctx.db
+    .prepare(
+      `INSERT INTO reset_codes (user_id, code_hash, expires_at, failed_attempts) VALUES (?, ?, ?, 0)
+       ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash,
+         expires_at = excluded.expires_at, failed_attempts = 0`,
+    )
+    .run(user.id, hash, ctx.now() + RESET_CODE_LIFETIME_MS);
+  ctx.sendResetCode(user.email, code);
+}
+
+export async function resetPassword(
+  ctx: Context,
+  email: string,
+  code: string,
+  password: string,
+): Promise<void> {
+  const user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(checkEmail(email)) as
+    User | undefined;
+  checkNewPassword(password);
+  const stored = user
+    ? (ctx.db.prepare('SELECT * FROM reset_codes WHERE user_id = ?').get(user.id) as
+        { code_hash: string; expires_at: number; failed_attempts: number } | undefined)
+    : undefined;
+  if (!user) throw new Refusal('No account uses this email address');
+  if (!stored) throw new Refusal('No reset code was requested for this email. Please request one');
+  if (stored.expires_at <= ctx.now()) {
+    throw new Refusal('The reset code has expired. Please request a new one');
+  }
+  if (!(await verifySecret(code.trim(), stored.code_hash))) {
+    const failed = ctx.db
+      .prepare(
+        'UPDATE reset_codes SET failed_attempts = failed_attempts + 1 WHERE user_id = ? RETURNING failed_attempts',
+      )
+      .get(user.id) as { failed_attempts: number } | undefined;
+    if (!failed || failed.failed_attempts >= RESET_CODE_MAX_ATTEMPTS) {
+      ctx.db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(user.id);
+      throw new Refusal('Too many wrong codes. Please request a new one');
+    }
+    throw new Refusal('Incorrect reset code');
+  }
+  const hash = await hashSecret(password);
+  // Single use: of two requests racing with the right code, only the one that deletes it wins.
+  ctx.db.transaction(() => {
+    const used = ctx.db
+      .prepare('DELETE FROM reset_codes WHERE user_id = ? AND code_hash = ?')
+      .run(user.id, stored.code_hash);
+    if (used.changes !== 1) {
+      throw new Refusal('The reset code has already been used. Please request a new one');
+    }
+    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+  })();
+}

@@ -1,0 +1,67 @@
+import { CommandError, runCommand } from './cli';
+import { openContext } from './context';
+import { seedDemo } from './seed';
+import { startSandbox } from './server';
+import { defaults, demoAccountFrom, describeDemoLogin } from './settings';
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d+$/.test(text) || Number(text) > max) {
+    throw new CommandError(`${name} must be a whole number from 0 to ${max}, not "${text}"`);
+  }
+  return Number(text);
+}
+
+async function main(args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+  const demo = demoAccountFrom(env);
+  const dbPath = env.SANDBOX_DB || defaults.dbPath;
+  const secretKey = env.SANDBOX_SECRET_KEY || undefined;
+
+  if (args.length > 0 && args[0] !== 'start') {
+    const { ctx, isNew } = openContext({ dbPath, secretKey });
+    try {
+      if (isNew) await seedDemo(ctx, demo);
+      console.log(await runCommand(ctx, args, demo));
+    } finally {
+      ctx.db.close();
+    }
+    return;
+  }
+
+  const sandbox = await startSandbox({
+    port: intSetting(env, 'SANDBOX_PORT', defaults.port, 65535),
+    host: env.SANDBOX_HOST || defaults.host,
+    dbPath,
+    latencyMs: intSetting(env, 'SANDBOX_LATENCY_MS', 0, 60_000),
+    faults: env.SANDBOX_FAULTS === '1',
+    webRoot: env.SANDBOX_WEB_ROOT || defaults.webRoot,
+    log: env.SANDBOX_LOG !== '0',
+    demo,
+    secretKey,
+  });
+  console.log(
+    `Velmora sandbox running at ${sandbox.url} (API ${sandbox.apiUrl}, database ${dbPath})`,
+  );
+  console.log(describeDemoLogin(demo));
+  if (env.SANDBOX_FAULTS === '1')
+    console.log(`Admin route (loopback only): ${sandbox.url}/__sandbox/`);
+
+  const stop = () => {
+    sandbox.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main(process.argv.slice(2), process.env).catch((error: unknown) => {
+  if (error instanceof CommandError || (error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+    console.error((error as Error).message);
+  } else {
+    console.error(error);
+  }
+  process.exit(1);
+});

@@ -1,0 +1,227 @@
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { CommandError, runCommand } from './cli';
+import { Refusal, openContext } from './context';
+import { wipeDatabase } from './database';
+import { endpoints } from './endpoints';
+import { FaultBoard, adminRoutes, endpointName, sendFault } from './faults';
+import type { Fields } from './fields';
+import { seedDemo } from './seed';
+import { defaultDemoAccount, defaults, type DemoAccount } from './settings';
+
+export interface SandboxOptions {
+  /** 0 picks a free port. Default 8787. */
+  port?: number;
+  /** Default 127.0.0.1: the sandbox is for this machine only. */
+  host?: string;
+  /** SQLite file, created and migrated on first start; ":memory:" for a throw-away one. */
+  dbPath?: string;
+  /** Added before every /api/ answer. */
+  latencyMs?: number;
+  /** Mounts the admin route at /__sandbox/ (loopback only). */
+  faults?: boolean;
+  /** The exported web build served at /; default dist/ at the repository root, if it exists. */
+  webRoot?: string;
+  /** Request lines and the mail stand-in on the console. Default true. */
+  log?: boolean;
+  /** The account seeded into a new database. */
+  demo?: DemoAccount;
+  /** Base64 key that seals API keys at rest; default a key file beside the database. */
+  secretKey?: string;
+  /** The clock, for tests of expiry. */
+  now?: () => number;
+}
+
+export interface Sandbox {
+  /** Web root, such as http://127.0.0.1:8787; the API is at url + "/api". */
+  url: string;
+  apiUrl: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const BODY_LIMIT = 64 * 1024;
+const API_PREFIX = '/api/';
+
+const pathOf = (request: FastifyRequest) => request.url.split('?')[0];
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const log = options.log ?? true;
+  const faultsEnabled = options.faults ?? false;
+  const demo = options.demo ?? defaultDemoAccount;
+  const dbPath = options.dbPath ?? defaults.dbPath;
+  let latencyMs = options.latencyMs ?? 0;
+
+  // Codes are kept in memory, and only while tests may ask for them; the database holds hashes.
+  const issuedCodes = new Map<string, string>();
+  const { ctx, isNew } = openContext({
+    dbPath,
+    secretKey: options.secretKey,
+    now: options.now,
+    sendResetCode: (email, code) => {
+      if (log) {
+        console.log(
+          `[sandbox mail stand-in] To: ${email}: your Velmora password reset code is ${code} (valid 10 minutes)`,
+        );
+      }
+      if (faultsEnabled) issuedCodes.set(email.toLowerCase(), code);
+    },
+  });
+  if (isNew) {
+    try {
+      await seedDemo(ctx, demo);
+    } catch (error) {
+      ctx.db.close();
+      throw error;
+    }
+  }
+
+  const app = Fastify({ bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  const board = new FaultBoard();
+
+  await app.register(formbody);
+  // Only the API is for other origins (the Metro dev server); the admin route is not.
+  await app.register(cors, {
+    delegator: (request, callback) =>
+      callback(null, {
+        origin: pathOf(request).startsWith(API_PREFIX) ? '*' : false,
+        methods: ['GET', 'POST', 'OPTIONS'],
+      }),
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const url = pathOf(request);
+    if (!url.startsWith(API_PREFIX) || request.method === 'OPTIONS') return;
+    if (latencyMs > 0) await sleep(latencyMs);
+    const fault = board.take(endpointName(url.slice(API_PREFIX.length)));
+    if (fault) return sendFault(fault, request, reply);
+  });
+
+  if (log) {
+    app.addHook('onResponse', async (request, reply) => {
+      // The path only: no query, no body, so no secret can reach the console.
+      const time = new Date().toTimeString().slice(0, 8);
+      console.log(
+        `${time} ${request.method} ${pathOf(request)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+      );
+    });
+  }
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500)
+      console.error(`sandbox: ${request.method} ${pathOf(request)} failed:`, error);
+    const message =
+      status === 413
+        ? 'Request body too large'
+        : status === 415
+          ? 'Unsupported content type: send form fields'
+          : status < 500
+            ? 'Malformed request'
+            : 'Internal server error';
+    return reply.code(status).send({ status: 'error', message });
+  });
+
+  for (const [name, endpoint] of Object.entries(endpoints)) {
+    app.route({
+      method: [...endpoint.methods],
+      url: `${API_PREFIX}${name}`,
+      handler: async (request) => {
+        const input = request.method === 'GET' ? request.query : request.body;
+        const fields: Fields =
+          input && typeof input === 'object' && !Array.isArray(input) ? (input as Fields) : {};
+        try {
+          return { status: 'success', ...(await endpoint.handle(ctx, fields)) };
+        } catch (error) {
+          if (error instanceof Refusal) return { status: 'error', message: error.message };
+          throw error;
+        }
+      },
+    });
+  }
+
+  if (faultsEnabled) {
+    await app.register(
+      (admin) =>
+        adminRoutes(admin, {
+          board,
+          getLatency: () => latencyMs,
+          setLatency: (ms) => {
+            latencyMs = ms;
+          },
+          resetCode: (email) => issuedCodes.get(email.toLowerCase()),
+          reset: async (empty) => {
+            wipeDatabase(ctx.db);
+            issuedCodes.clear();
+            if (!empty) await seedDemo(ctx, demo);
+          },
+          command: async (args) => {
+            try {
+              return { ok: true, output: await runCommand(ctx, args, demo) };
+            } catch (error) {
+              if (error instanceof CommandError) return { ok: false, output: error.message };
+              throw error;
+            }
+          },
+        }),
+      { prefix: '/__sandbox' },
+    );
+  }
+
+  const webRoot = path.resolve(options.webRoot ?? defaults.webRoot);
+  const hasWebBuild = fs.existsSync(path.join(webRoot, 'index.html'));
+  if (hasWebBuild) await app.register(fastifyStatic, { root: webRoot });
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = pathOf(request);
+    if (url.startsWith(API_PREFIX)) {
+      const endpoint = endpoints[url.slice(API_PREFIX.length)];
+      if (endpoint) {
+        return reply.code(405).send({
+          status: 'error',
+          message: `Use ${endpoint.methods.join(' or ')} for this endpoint`,
+        });
+      }
+      return reply.code(404).send({ status: 'error', message: 'Unknown endpoint' });
+    }
+    // The app routes in the browser: any page path gets the app, a missing file does not.
+    const isPagePath =
+      (request.method === 'GET' || request.method === 'HEAD') && !path.extname(url);
+    if (isPagePath && hasWebBuild) return reply.type('text/html').sendFile('index.html');
+    if (isPagePath) {
+      return reply
+        .code(404)
+        .type('text/plain')
+        .send(
+          `No web build in ${webRoot}. Build it with "npm run build:web" (or use "npm start").`,
+        );
+    }
+    return reply.code(404).type('text/plain').send('Not found');
+  });
+
+  try {
+    await app.listen({ port: options.port ?? defaults.port, host: options.host ?? defaults.host });
+  } catch (error) {
+    ctx.db.close();
+    throw error;
+  }
+  const address = app.server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const url = `http://${host}:${address.port}`;
+  return {
+    url,
+    apiUrl: `${url}/api`,
+    port: address.port,
+    close: async () => {
+      await app.close();
+      ctx.db.close();
+    },
+  };
+}

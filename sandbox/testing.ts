@@ -1,0 +1,88 @@
+import { startSandbox, type Sandbox, type SandboxOptions } from './server';
+
+// Jest cannot load this ES module, which @fastify/static needs only for downloads
+// (reply.download); the sandbox never offers one. Node itself loads it fine.
+jest.mock('content-disposition', () => ({ create: () => 'attachment' }));
+
+/** A decoded answer; tests narrow what they read. */
+export type Answer = Record<string, unknown>;
+
+/** A quiet sandbox on a free loopback port with a throw-away database and the admin route. */
+export function startTestSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  return startSandbox({
+    port: 0,
+    dbPath: ':memory:',
+    log: false,
+    faults: true,
+    webRoot: '/nonexistent-web-root',
+    ...options,
+  });
+}
+
+/** Posts form fields the way the app does. */
+export async function post(
+  sandbox: Sandbox,
+  endpoint: string,
+  fields: Record<string, string>,
+): Promise<Answer> {
+  const response = await fetch(`${sandbox.apiUrl}/${endpoint}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  expect(response.status).toBe(200);
+  return (await response.json()) as Answer;
+}
+
+export async function admin(
+  sandbox: Sandbox,
+  method: 'GET' | 'POST' | 'DELETE',
+  route: string,
+  body?: unknown,
+): Promise<{ status: number; body: Answer }> {
+  const response = await fetch(`${sandbox.url}/__sandbox/${route}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Answer };
+}
+
+export const demo = { userId: '1', username: 'demo', password: 'demo1234', pin: '1234' };
+
+let counter = 0;
+
+/** Registers a fresh user (PIN 4321) and gives its id; extra fields override the defaults. */
+export async function registerUser(
+  sandbox: Sandbox,
+  overrides: Record<string, string> = {},
+): Promise<string> {
+  counter += 1;
+  const fields = {
+    first_name: 'Chidi',
+    last_name: 'Okafor',
+    username: `chidi${counter}`,
+    email: `chidi${counter}@example.com`,
+    phone: '08051234567',
+    password: 'secret99',
+    pin: '4321',
+    ...overrides,
+  };
+  const answer = await post(sandbox, 'register.php', fields);
+  expect(answer).toMatchObject({ status: 'success' });
+  return String(answer.user_id);
+}
+
+/** Gives a user a virtual account and money, through the operator command. */
+export async function fund(sandbox: Sandbox, userId: string, naira: string): Promise<void> {
+  await post(sandbox, 'create_virtual_account.php', { user_id: userId });
+  const { status, body } = await admin(sandbox, 'POST', 'command', {
+    args: ['fund', userId, naira],
+  });
+  expect({ status, body }).toMatchObject({ status: 200, body: { ok: true } });
+}
+
+export async function balanceOf(sandbox: Sandbox, userId: string): Promise<string> {
+  const answer = await post(sandbox, 'get_balance.php', { user_id: userId });
+  return answer.balance as string;
+}
