@@ -5,6 +5,8 @@ const nodeProject = {
   testEnvironment: 'node',
   transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   moduleNameMapper: {
+    // babel-preset-expo reads EXPO_PUBLIC_* through this module; under plain Node it is process.env.
+    '^expo/virtual/env$': '<rootDir>/src/test/virtual_env.js',
     '^@react-native-async-storage/async-storage$':
       '<rootDir>/node_modules/@react-native-async-storage/async-storage/jest/async-storage-mock.js',
   },
