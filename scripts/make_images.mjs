@@ -53,8 +53,16 @@ function logoSvg(size, { tile = true } = {}) {
 function bolt(cx, cy, h, fill) {
   const s = h / 100;
   const pts = [
-    [12, -50], [-28, 6], [-2, 6], [-12, 50], [28, -8], [2, -8], [12, -50],
-  ].map(([x, y]) => `${(cx + x * s).toFixed(1)},${(cy + y * s).toFixed(1)}`).join(' ');
+    [12, -50],
+    [-28, 6],
+    [-2, 6],
+    [-12, 50],
+    [28, -8],
+    [2, -8],
+    [12, -50],
+  ]
+    .map(([x, y]) => `${(cx + x * s).toFixed(1)},${(cy + y * s).toFixed(1)}`)
+    .join(' ');
   return `<polygon points="${pts}" fill="${fill}" stroke-linejoin="round"/>`;
 }
 
@@ -98,10 +106,12 @@ function networkTile({ name, bg, bg2, ink }) {
 // Small signal-strength bars, a neutral cue that this is a mobile network.
 function signal(cx, baseY, ink) {
   const bars = [10, 18, 26, 34];
-  return bars.map((h, i) => {
-    const x = cx - 34 + i * 18;
-    return `<rect x="${x}" y="${baseY - h}" width="12" height="${h}" rx="3" fill="${ink}" opacity="${0.55 + i * 0.15}"/>`;
-  }).join('');
+  return bars
+    .map((h, i) => {
+      const x = cx - 34 + i * 18;
+      return `<rect x="${x}" y="${baseY - h}" width="12" height="${h}" rx="3" fill="${ink}" opacity="${0.55 + i * 0.15}"/>`;
+    })
+    .join('');
 }
 
 const cable = [
@@ -172,7 +182,13 @@ function shade(hex, amt) {
     const v = amt < 0 ? c * (1 + amt) : c + (255 - c) * amt;
     return Math.round(Math.max(0, Math.min(255, v)));
   });
-  return '#' + ch.map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase();
+  return (
+    '#' +
+    ch
+      .map((c) => c.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()
+  );
 }
 
 // ---------------------------------------------------------------- slides
@@ -216,10 +232,15 @@ function phoneArt() {
 }
 
 function wifiArcs(cx, cy) {
-  return [30, 56, 82].map((r, i) => `
+  return (
+    [30, 56, 82]
+      .map(
+        (r, i) => `
     <path d="M${cx - r * 0.7} ${cy + r * 0.2} A${r} ${r} 0 0 1 ${cx + r * 0.7} ${cy + r * 0.2}"
-      fill="none" stroke="#FFFFFF" stroke-width="10" stroke-linecap="round" opacity="${0.9 - i * 0.25}"/>`)
-    .join('') + `<circle cx="${cx}" cy="${cy + 18}" r="8" fill="#FFFFFF" opacity="0.9"/>`;
+      fill="none" stroke="#FFFFFF" stroke-width="10" stroke-linecap="round" opacity="${0.9 - i * 0.25}"/>`,
+      )
+      .join('') + `<circle cx="${cx}" cy="${cy + 18}" r="8" fill="#FFFFFF" opacity="0.9"/>`
+  );
 }
 
 function billArt() {
@@ -321,13 +342,24 @@ const add = (file, w, h, svg, transparent = true) => jobs.push({ file, w, h, svg
 add('logo.png', 512, 512, logoSvg(512));
 add('splash-icon.png', 512, 512, logoSvg(512));
 add('favicon.png', 48, 48, logoSvg(48));
-add('icon.png', 1024, 1024, `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024">
+add(
+  'icon.png',
+  1024,
+  1024,
+  `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024">
   <rect width="1024" height="1024" fill="${MINT}"/>
-  <g transform="translate(192 192)">${logoSvg(640)}</g></svg>`, false);
+  <g transform="translate(192 192)">${logoSvg(640)}</g></svg>`,
+  false,
+);
 // Launcher masks may cut anything outside the central 66% circle, so the
 // tile (rounded corners included) is sized to sit wholly inside it.
-add('adaptive-icon.png', 1024, 1024, `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024">
-  <g transform="translate(242 242)">${logoSvg(540)}</g></svg>`);
+add(
+  'adaptive-icon.png',
+  1024,
+  1024,
+  `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024">
+  <g transform="translate(242 242)">${logoSvg(540)}</g></svg>`,
+);
 
 for (const s of slides) add(`${s.file}.png`, 1200, 500, slideSvg(s), false);
 for (const n of networks) add(`${n.file}.png`, 256, 256, networkTile(n));
@@ -486,7 +518,9 @@ function buildPalette(hist, size) {
   }
   return boxes.map((box) => {
     const total = box.reduce((s, e) => s + e.count, 0);
-    return [0, 1, 2, 3].map((ch) => Math.round(box.reduce((s, e) => s + e.c[ch] * e.count, 0) / total));
+    return [0, 1, 2, 3].map((ch) =>
+      Math.round(box.reduce((s, e) => s + e.c[ch] * e.count, 0) / total),
+    );
   });
 }
 
@@ -530,7 +564,8 @@ function encodeIndexed({ width, height, rgba }) {
     for (let i = 0; i < palette.length; i++) {
       const p = palette[i];
       if ((p[3] === 255) !== solid || (p[3] === 0) !== (c[3] === 0)) continue;
-      const d = (p[0] - c[0]) ** 2 + (p[1] - c[1]) ** 2 + (p[2] - c[2]) ** 2 + 2 * (p[3] - c[3]) ** 2;
+      const d =
+        (p[0] - c[0]) ** 2 + (p[1] - c[1]) ** 2 + (p[2] - c[2]) ** 2 + 2 * (p[3] - c[3]) ** 2;
       if (d < best) {
         best = d;
         idx = i;
@@ -561,7 +596,8 @@ function encodeIndexed({ width, height, rgba }) {
     chunk('IHDR', ihdr),
     chunk('PLTE', plte),
   ];
-  if (lastTransparent >= 0) parts.push(chunk('tRNS', Buffer.from(alphas.slice(0, lastTransparent + 1))));
+  if (lastTransparent >= 0)
+    parts.push(chunk('tRNS', Buffer.from(alphas.slice(0, lastTransparent + 1))));
   parts.push(chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0)));
   return Buffer.concat(parts);
 }
