@@ -4,6 +4,8 @@
 const nodeProject = {
   testEnvironment: 'node',
   transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  // ES-module-only packages that Node-side tests import.
+  transformIgnorePatterns: ['node_modules/(?!(@noble/hashes|date-fns|fast-check|pure-rand)/)'],
   moduleNameMapper: {
     // babel-preset-expo reads EXPO_PUBLIC_* through this module; under plain Node it is process.env.
     '^expo/virtual/env$': '<rootDir>/src/test/virtual_env.js',
@@ -28,7 +30,6 @@ module.exports = {
       ...nodeProject,
       displayName: 'protocol',
       testMatch: ['<rootDir>/src/**/*.protocol.test.ts'],
-      transformIgnorePatterns: ['node_modules/(?!(@noble/hashes|date-fns))'],
     },
     {
       ...nodeProject,
