@@ -1,5 +1,6 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+// Deep imports: Metro does not tree-shake, and the package index pulls in every locale.
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
 
 /** The date patterns the screens show, always in English (United States). */
 export const DatePatterns = {
