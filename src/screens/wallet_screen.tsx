@@ -1,5 +1,360 @@
-import { PlaceholderScreen } from '../ui/placeholder_screen';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Navigation } from '../navigation/navigation_service';
+import { Screen } from '../navigation/screens';
+import { copyText } from '../platform/clipboard';
+import { ApiService, type VirtualAccount } from '../services/api_service';
+import { colors } from '../theme';
+import { AppBar } from '../ui/app_bar';
+import { AppText } from '../ui/app_text';
+import { BottomNavBar, type BottomNavItem } from '../ui/bottom_nav_bar';
+import { GradientPanel } from '../ui/gradient_panel';
+import { Icon } from '../ui/icon';
+import { IconButton } from '../ui/icon_button';
+import { useIsShown } from '../ui/use_is_shown';
+import { textFormIfPresent } from '../utils/json_text';
+import { formatNaira } from '../utils/money';
+
+const LOADING = 'Loading...';
+const TAP_TO_GENERATE = 'Tap to Generate';
+const RETRY = 'Retry';
+const GENERATE_GREEN = '#10B981';
+
+/**
+ * The account row's label: an unreadable answer asks for a retry, no account for a
+ * creation. The backend writes a missing number as the text "null"; that is no account
+ * either, not a number to copy.
+ */
+export function walletAccountNumber(accountNumber: string | undefined): string {
+  if (accountNumber === RETRY) return RETRY;
+  const isMissing =
+    accountNumber === undefined ||
+    accountNumber === '' ||
+    accountNumber === 'null' ||
+    accountNumber === TAP_TO_GENERATE;
+  return isMissing ? TAP_TO_GENERATE : accountNumber;
+}
+
+/** Which form the account row takes for a label. */
+export function accountRowKind(accountNumber: string): 'retry' | 'generate' | 'number' {
+  if (accountNumber === RETRY || accountNumber === LOADING) return 'retry';
+  if (accountNumber === TAP_TO_GENERATE) return 'generate';
+  return 'number';
+}
+
+/** Balance, then account, one after the other. */
+async function readWallet(): Promise<
+  { balance: number; account: VirtualAccount } | 'no user' | 'failed'
+> {
+  try {
+    const userId = await ApiService.getUserId();
+    if (userId === null) return 'no user';
+    const balance = await ApiService.getWalletBalance(userId);
+    const account = await ApiService.getVirtualAccount(userId);
+    return { balance, account };
+  } catch {
+    return 'failed';
+  }
+}
+
+const navItems: readonly BottomNavItem[] = [
+  { label: 'Home', icon: 'home', onPress: () => void Navigation.replaceAll(Screen.dashboard()) },
+  { label: 'Wallet', icon: 'account-balance-wallet', onPress: () => {} },
+  { label: 'History', icon: 'history', onPress: () => void Navigation.replace(Screen.history()) },
+  {
+    label: 'Settings',
+    icon: 'settings',
+    onPress: () => void Navigation.replace(Screen.settings()),
+  },
+];
 
 export function WalletScreen() {
-  return <PlaceholderScreen title="Wallet" />;
+  const isShown = useIsShown();
+  const [balance, setBalance] = useState(0);
+  const [bankName, setBankName] = useState(LOADING);
+  const [accountNumber, setAccountNumber] = useState(LOADING);
+  const [accountName, setAccountName] = useState('User');
+  const [isLoading, setLoading] = useState(true);
+  const [isGenerating, setGenerating] = useState(false);
+  // Only the latest load may fill the screen: an older answer must not overwrite a newer one.
+  const loadCount = useRef(0);
+
+  // The reading part of a load; the screen opens already busy, so creation starts here.
+  const fetchWalletData = useCallback(async () => {
+    const load = ++loadCount.current;
+    const isCurrent = () => isShown() && load === loadCount.current;
+    const data = await readWallet();
+    if (data === 'no user') {
+      // The session is gone: as the dashboard does, back to login rather than a spinner.
+      await ApiService.logout();
+      if (isCurrent()) await Navigation.replaceAll(Screen.login());
+      return;
+    }
+    if (!isCurrent()) return;
+    if (data !== 'failed') {
+      setBalance(data.balance);
+      setBankName(data.account.bank_name ?? 'Wema Bank');
+      setAccountName(data.account.account_name ?? 'User');
+      setAccountNumber(walletAccountNumber(data.account.account_number));
+    }
+    // A store that cannot be read shows the screen with its retry row, not a spinner.
+    setLoading(false);
+  }, [isShown]);
+
+  const loadWalletData = useCallback(() => {
+    setLoading(true);
+    return fetchWalletData();
+  }, [fetchWalletData]);
+
+  const generateAccount = useCallback(async () => {
+    setGenerating(true);
+    try {
+      const userId = await ApiService.getUserId();
+      if (userId === null) return;
+      const result = await ApiService.createVirtualAccount(userId);
+      if (!isShown()) return;
+      if (result.status === 'success') {
+        Navigation.showSnackbar({
+          title: 'Success',
+          message: 'Account Generated Successfully!',
+          tone: 'green',
+        });
+        void loadWalletData();
+      } else {
+        const message = textFormIfPresent(result, 'message');
+        Navigation.showSnackbar({
+          title: 'Failed',
+          message: message || 'Could not generate account',
+          tone: 'red',
+        });
+      }
+    } finally {
+      if (isShown()) setGenerating(false);
+    }
+  }, [isShown, loadWalletData]);
+
+  const copyAccountNumber = useCallback(async () => {
+    try {
+      await copyText(accountNumber);
+    } catch {
+      Navigation.showSnackbar({ title: 'Error', message: 'Could not copy', tone: 'red' });
+      return;
+    }
+    Navigation.showSnackbar({
+      title: 'Copied',
+      message: 'Account number copied',
+      tone: 'green',
+      position: 'bottom',
+    });
+  }, [accountNumber]);
+
+  useEffect(() => {
+    // The rule cannot tell that an async load sets state only after its first await.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void fetchWalletData();
+  }, [fetchWalletData]);
+
+  // ----- view -----
+
+  function buildDetailRow(label: string, value: string) {
+    return (
+      <View style={styles.detailRow}>
+        <AppText color={colors.textMuted}>{label}</AppText>
+        <AppText weight="bold" size={15} numberOfLines={1} style={styles.detailValue}>
+          {value}
+        </AppText>
+      </View>
+    );
+  }
+
+  function buildAccountRow() {
+    const kind = accountRowKind(accountNumber);
+    let end;
+    if (kind === 'retry') {
+      end = (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Tap to Retry"
+          onPress={() => void loadWalletData()}
+          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        >
+          <Icon name="refresh" size={16} color={colors.red} />
+          <AppText weight="semibold" size={13} color={colors.red}>
+            Tap to Retry
+          </AppText>
+        </Pressable>
+      );
+    } else if (kind === 'generate') {
+      end = (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Tap to Generate"
+          accessibilityState={{ disabled: isGenerating, busy: isGenerating }}
+          disabled={isGenerating}
+          onPress={() => void generateAccount()}
+          style={({ pressed }) => [styles.generateButton, pressed && styles.pressed]}
+        >
+          {isGenerating ? (
+            <ActivityIndicator size="small" color={colors.white} testID="generate-busy" />
+          ) : (
+            <AppText weight="bold" size={12} color={colors.white}>
+              Tap to Generate
+            </AppText>
+          )}
+        </Pressable>
+      );
+    } else {
+      end = (
+        <View style={styles.row}>
+          <AppText weight="bold" size={18} color={colors.black}>
+            {accountNumber}
+          </AppText>
+          <IconButton
+            icon="content-copy"
+            label="Copy account number"
+            size={20}
+            color={colors.green}
+            onPress={() => void copyAccountNumber()}
+          />
+        </View>
+      );
+    }
+    return (
+      <View style={styles.detailRow}>
+        <AppText color={colors.textMuted}>Account Number</AppText>
+        {end}
+      </View>
+    );
+  }
+
+  function buildBody() {
+    if (isLoading) {
+      return (
+        <View style={styles.busy}>
+          <ActivityIndicator size="large" color={colors.teal} testID="wallet-busy" />
+        </View>
+      );
+    }
+    return (
+      <ScrollView contentContainerStyle={styles.body}>
+        <GradientPanel colors={BALANCE_GRADIENT} direction="diagonal" style={styles.balanceCard}>
+          <AppText size={14} color="rgba(255,255,255,0.8)">
+            Available Balance
+          </AppText>
+          <AppText weight="bold" size={32} color={colors.white}>
+            {formatNaira(balance)}
+          </AppText>
+          <View style={styles.safePill}>
+            <Icon name="verified-user" size={14} color={colors.white} />
+            <AppText size={11} color={colors.white}>
+              Safe & Secure
+            </AppText>
+          </View>
+        </GradientPanel>
+
+        <View style={styles.fundCard}>
+          <View style={styles.row}>
+            <Icon name="account-balance" size={24} color={colors.teal} />
+            <AppText weight="bold" size={16}>
+              Fund your Wallet
+            </AppText>
+          </View>
+          <View style={styles.divider} />
+          <AppText size={13} color={colors.textMuted}>
+            Make a transfer to this account number to fund your wallet automatically:
+          </AppText>
+          {buildDetailRow('Bank Name', bankName)}
+          {buildAccountRow()}
+          {buildDetailRow('Account Name', accountName)}
+        </View>
+
+        <View style={styles.infoBox}>
+          <Icon name="info-outline" size={20} color={colors.blue} />
+          <AppText size={13} color="#1E3A8A" style={styles.flex}>
+            Funding is automated. Your wallet will be credited immediately after transfer.
+          </AppText>
+        </View>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <AppBar
+        title="My Wallet"
+        showBack={false}
+        backgroundColor={colors.white}
+        color={colors.black}
+        actions={
+          <IconButton
+            icon="refresh"
+            label="Refresh"
+            color={colors.black}
+            onPress={() => void loadWalletData()}
+          />
+        }
+      />
+      <View style={styles.flex}>{buildBody()}</View>
+      <BottomNavBar items={navItems} selectedIndex={1} />
+    </View>
+  );
 }
+
+const BALANCE_GRADIENT = ['#2C5364', '#203A43'] as const;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F4F7F6' },
+  flex: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  pressed: { opacity: 0.7 },
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { padding: 16, gap: 16 },
+  balanceCard: {
+    borderRadius: 20,
+    padding: 24,
+    gap: 8,
+    alignItems: 'center',
+    elevation: 6,
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  safePill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    borderRadius: 20,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
+  fundCard: { backgroundColor: colors.white, borderRadius: 15, padding: 16, gap: 12 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+  detailRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    minHeight: 40,
+  },
+  detailValue: { flexShrink: 1, textAlign: 'right' },
+  generateButton: {
+    backgroundColor: GENERATE_GREEN,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    minWidth: 120,
+    alignItems: 'center',
+  },
+  infoBox: {
+    flexDirection: 'row',
+    gap: 10,
+    backgroundColor: '#EFF6FF',
+    borderWidth: 1,
+    borderColor: '#BFDBFE',
+    borderRadius: 10,
+    padding: 12,
+  },
+});
