@@ -55,6 +55,7 @@ async function main() {
   console.log(
     `  navigation to the screen after it, less the ${SPLASH_MS} ms splash: ${overhead} ms  (ratio to the splash's own first paint: ${(overhead / firstPaint).toFixed(2)})`,
   );
+  console.log(`  of which after the splash showed: ${afterSplash} ms`);
 }
 
 void main();
