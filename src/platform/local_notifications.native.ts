@@ -1,6 +1,7 @@
 import {
   AndroidAudioUsage,
   AndroidImportance,
+  AndroidNotificationPriority,
   addNotificationResponseReceivedListener,
   scheduleNotificationAsync,
   setNotificationChannelAsync,
@@ -50,7 +51,9 @@ export const localNotifications = {
         body: notification.body,
         data: { payload: notification.payload },
         sound: notification.channel.sound ? 'default' : undefined,
+        priority: AndroidNotificationPriority.HIGH,
         autoDismiss: true,
+        sticky: false,
       },
       trigger: { channelId: notification.channel.id },
     });

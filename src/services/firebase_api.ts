@@ -1,8 +1,12 @@
+import { Platform } from 'react-native';
+
+import { Navigation } from '../navigation/navigation_service';
+import { Screen } from '../navigation/screens';
 import type {
   LocalNotifications,
   NotificationChannelDefinition,
 } from '../platform/local_notifications';
-import type { MessagingService } from '../platform/messaging';
+import type { MessagingService, PushMessage } from '../platform/messaging';
 
 export const highImportanceChannel: NotificationChannelDefinition = {
   id: 'high_importance_channel_v2',
@@ -17,6 +21,35 @@ export const highImportanceChannel: NotificationChannelDefinition = {
   groupId: null,
 };
 
+export const BROADCAST_TOPIC = 'all_users';
+export const ANDROID_SMALL_ICON = '@mipmap/ic_launcher';
+
+/** A message's data map as text: "{type: wallet, id: 7}". Nothing reads it back. */
+export function payloadText(data: PushMessage['data']): string {
+  const pairs = Object.entries(data ?? {}).map(
+    ([key, value]) => `${key}: ${typeof value === 'string' ? value : JSON.stringify(value)}`,
+  );
+  return `{${pairs.join(', ')}}`;
+}
+
+let lastFallbackId = 0;
+
+/**
+ * A notification id of its own for each message (a repeated delivery of one message
+ * replaces its notification): a 31-bit hash of the message id.
+ */
+export function notificationId(message: PushMessage): number {
+  const key = message.messageId;
+  if (!key) return ++lastFallbackId;
+  let hash = 0;
+  for (let i = 0; i < key.length; i++) hash = (Math.imul(hash, 31) + key.charCodeAt(i)) | 0;
+  return hash & 0x7fffffff;
+}
+
+function openNotificationList() {
+  void Navigation.push(Screen.notifications());
+}
+
 /** Connects the app to push messaging and the device's local notifications. */
 export class FirebaseApi {
   constructor(
@@ -25,8 +58,45 @@ export class FirebaseApi {
     readonly channel: NotificationChannelDefinition,
   ) {}
 
-  /** Push set-up: permission, topic, channel and message listeners. */
+  /**
+   * Push set-up: permission, topic, channel and message listeners. Failures end it
+   * and reach start-up; the listeners stay for the life of the process.
+   */
   async initNotifications(): Promise<void> {
-    // Filled in together with the notification list.
+    // The app goes on whatever the user answers.
+    await this.messaging.requestPermission();
+    await this.messaging.subscribeToTopic(BROADCAST_TOPIC);
+    console.log(`✅ Subscribed to '${BROADCAST_TOPIC}' topic`);
+
+    await this.localNotifications.initialize({
+      androidSmallIcon: ANDROID_SMALL_ICON,
+      onTap: openNotificationList,
+    });
+    // Start-up made it already; creating it again changes nothing.
+    if (Platform.OS === 'android') await this.localNotifications.createChannel(this.channel);
+
+    this.messaging.onNotificationOpenedApp((message) => {
+      if (!message.notification) return;
+      console.log('Background Notification Clicked!');
+      openNotificationList();
+    });
+
+    this.messaging.onMessage((message) => this.showForegroundMessage(message));
+  }
+
+  /** A message that arrives while the app is in front; data-only messages show nothing. */
+  private showForegroundMessage(message: PushMessage) {
+    const notification = message.notification;
+    if (!notification?.android) return;
+    this.localNotifications
+      .show({
+        id: notificationId(message),
+        title: notification.title ?? '',
+        body: notification.body ?? '',
+        channel: this.channel,
+        payload: payloadText(message.data),
+      })
+      // The message is in the notification list anyway; there is no one to tell.
+      .catch(() => undefined);
   }
 }

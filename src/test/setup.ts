@@ -17,6 +17,7 @@ jest.mock('../platform/messaging', () => jest.requireActual('../platform/messagi
 jest.mock('../platform/local_notifications', () =>
   jest.requireActual('../platform/local_notifications.ts'),
 );
+jest.mock('../platform/receipt_share', () => jest.requireActual('../platform/receipt_share.ts'));
 
 beforeEach(async () => {
   await AsyncStorage.clear();
