@@ -1,5 +1,251 @@
-import { PlaceholderScreen } from '../ui/placeholder_screen';
+import { memo, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { Navigation } from '../navigation/navigation_service';
+import { Screen } from '../navigation/screens';
+import { ApiService } from '../services/api_service';
+import { colors } from '../theme';
+import { AppBar } from '../ui/app_bar';
+import { AppText } from '../ui/app_text';
+import { Icon, type IconName } from '../ui/icon';
+import { useIsShown } from '../ui/use_is_shown';
+import {
+  directionArrow,
+  directionTone,
+  historyDateText,
+  historyStatusTone,
+  recordIsCredit,
+  recordTitle,
+  signedAmountText,
+  statusText,
+  transactionIdText,
+  type Tone,
+  type TransactionRecord,
+} from '../utils/transaction_record';
+
+const BODY_BACKGROUND = '#F4F7F5';
+
+/** Strong colour of a tone (amount, arrow) and its pale tint (the arrow's badge). */
+const directionLooks: Record<'green' | 'red', { color: string; tint: string }> = {
+  green: { color: colors.green, tint: '#E8F5E9' },
+  red: { color: colors.red, tint: '#FFEBEE' },
+};
+
+/** Background and text colour of a status badge. */
+export const badgeLooks: Record<Tone, { background: string; text: string }> = {
+  green: { background: '#E8F5E9', text: '#1B5E20' },
+  red: { background: '#FFEBEE', text: '#B71C1C' },
+  orange: { background: '#FFF3E0', text: '#E65100' },
+};
+
+/** How a card shows its direction: sign is in the amount text; tone, arrow and tint here. */
+export function directionLook(isCredit: boolean): {
+  arrow: IconName;
+  color: string;
+  tint: string;
+} {
+  const look = directionLooks[directionTone(isCredit) as 'green' | 'red'];
+  return {
+    arrow: directionArrow(isCredit) === 'down' ? 'arrow-downward' : 'arrow-upward',
+    ...look,
+  };
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
 
 export function HistoryScreen() {
-  return <PlaceholderScreen title="Transaction history" />;
+  const [isLoading, setIsLoading] = useState(true);
+  const [isRefreshing, setIsRefreshing] = useState(false);
+  const [transactions, setTransactions] = useState<TransactionRecord[]>([]);
+  const isShown = useIsShown();
+
+  async function loadHistory() {
+    try {
+      const userId = await ApiService.getUserId();
+      // Without a user there is nothing to load; the indicator stays until the user leaves.
+      if (userId === null) return;
+      const list = await ApiService.getFullHistory(userId);
+      if (!isShown()) return;
+      setTransactions(list);
+      setIsLoading(false);
+    } catch (error) {
+      console.log(`Error loading history: ${errorText(error)}`);
+      if (isShown()) setIsLoading(false);
+    }
+  }
+
+  // Loads once when the screen opens; state changes only after the first await.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void loadHistory();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  async function onRefresh() {
+    setIsLoading(true);
+    setIsRefreshing(true);
+    try {
+      await loadHistory();
+    } finally {
+      if (isShown()) setIsRefreshing(false);
+    }
+  }
+
+  return (
+    <View style={styles.screen}>
+      <AppBar title="Transaction History" backgroundColor={colors.white} color={colors.black} />
+      <View style={styles.body}>{buildBody()}</View>
+    </View>
+  );
+
+  function buildBody() {
+    // A pull keeps the list mounted (its indicator belongs to it) and empties it, so the
+    // busy indicator takes the cards' place until the reload ends.
+    if (isLoading && !isRefreshing) return buildBusy();
+    if (!isLoading && transactions.length === 0) return buildEmptyState();
+    return (
+      <FlatList
+        testID="history-list"
+        data={isLoading ? EMPTY : transactions}
+        keyExtractor={keyFor}
+        renderItem={renderCard}
+        ListEmptyComponent={buildBusy}
+        contentContainerStyle={[styles.list, isLoading && styles.grow]}
+        refreshControl={
+          <RefreshControl
+            refreshing={isRefreshing}
+            onRefresh={() => void onRefresh()}
+            colors={[colors.teal]}
+            tintColor={colors.teal}
+          />
+        }
+        // Thousands of records: mount what is near the viewport, in small batches.
+        initialNumToRender={12}
+        maxToRenderPerBatch={10}
+        windowSize={7}
+        updateCellsBatchingPeriod={40}
+      />
+    );
+  }
 }
+
+const EMPTY: TransactionRecord[] = [];
+
+// Records carry no guaranteed unique id, and the list never reorders between loads.
+function keyFor(record: TransactionRecord, index: number): string {
+  return `${index}:${transactionIdText(record)}`;
+}
+
+const renderCard: ListRenderItem<TransactionRecord> = ({ item }) => <HistoryCard record={item} />;
+
+function buildBusy() {
+  return (
+    <View style={styles.center}>
+      <ActivityIndicator size="large" color={colors.teal} accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+function buildEmptyState() {
+  return (
+    <View style={styles.center}>
+      <Icon name="history" size={60} color={colors.grey} />
+      <AppText color={colors.grey} style={styles.emptyText}>
+        No transactions yet
+      </AppText>
+    </View>
+  );
+}
+
+/** A status badge for a lower-cased status text: green, red or orange by exact match. */
+export function buildStatusBadge(status: string) {
+  const look = badgeLooks[historyStatusTone(status)];
+  return (
+    <View style={[styles.badge, { backgroundColor: look.background }]}>
+      <AppText weight="bold" size={9} color={look.text}>
+        {status.toUpperCase()}
+      </AppText>
+    </View>
+  );
+}
+
+const HistoryCard = memo(function HistoryCard({ record }: { record: TransactionRecord }) {
+  const isCredit = recordIsCredit(record);
+  const look = directionLook(isCredit);
+  return (
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() =>
+          void Navigation.push(Screen.transactionDetails({ transaction: record, isCredit }))
+        }
+        android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
+        style={({ pressed }) => [styles.cardRow, pressed && styles.pressed]}
+      >
+        <View style={[styles.arrowBadge, { backgroundColor: look.tint }]}>
+          <Icon
+            name={look.arrow}
+            size={20}
+            color={look.color}
+            accessibilityLabel={isCredit ? 'Credit' : 'Debit'}
+          />
+        </View>
+        <View style={styles.middle}>
+          <AppText weight="bold" numberOfLines={1} ellipsizeMode="tail">
+            {recordTitle(record)}
+          </AppText>
+          <AppText size={11} color={colors.textMuted}>
+            {historyDateText(record)}
+          </AppText>
+        </View>
+        <View style={styles.end}>
+          <AppText weight="bold" color={look.color}>
+            {signedAmountText(record, isCredit)}
+          </AppText>
+          {buildStatusBadge(statusText(record))}
+        </View>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1, backgroundColor: BODY_BACKGROUND },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  grow: { flexGrow: 1 },
+  emptyText: { marginTop: 12 },
+  list: { padding: 16, gap: 10 },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: 14,
+    overflow: 'hidden',
+    shadowColor: colors.black,
+    shadowOpacity: 0.05,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  cardRow: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
+  pressed: { backgroundColor: 'rgba(0,0,0,0.03)' },
+  arrowBadge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  middle: { flex: 1, gap: 2 },
+  end: { alignItems: 'flex-end', gap: 6 },
+  badge: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
+});

@@ -1,5 +1,290 @@
-import { PlaceholderScreen } from '../ui/placeholder_screen';
+import { memo, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
+
+import { Navigation } from '../navigation/navigation_service';
+import { ApiService } from '../services/api_service';
+import type { NotificationRecord } from '../services/api_types';
+import { colors } from '../theme';
+import { AppBar } from '../ui/app_bar';
+import { AppText } from '../ui/app_text';
+import { Icon, type IconName } from '../ui/icon';
+import { IconButton } from '../ui/icon_button';
+import { useIsShown } from '../ui/use_is_shown';
+import { formatNotificationDate } from '../utils/dates';
+import { textFormIfPresent } from '../utils/json_text';
+
+const BODY_BACKGROUND = '#F4F7F5';
+
+export type NotificationTone = 'green' | 'red' | 'blue';
+
+const toneColors: Record<NotificationTone, string> = {
+  green: colors.green,
+  red: colors.red,
+  blue: colors.blue,
+};
+
+/**
+ * Icon and tone of a card from words in its title; case-sensitive, first hit wins, so
+ * "Wallet Funding Failed" is a wallet and "payment failed" a plain bell.
+ */
+export function notificationLook(title: string): { icon: IconName; tone: NotificationTone } {
+  if (title.includes('Fund')) return { icon: 'account-balance-wallet', tone: 'green' };
+  if (title.includes('Fail')) return { icon: 'error-outline', tone: 'red' };
+  if (title.includes('Success')) return { icon: 'check-circle-outline', tone: 'green' };
+  return { icon: 'notifications', tone: 'blue' };
+}
+
+export function notificationTitle(record: NotificationRecord): string {
+  return textFormIfPresent(record, 'title') ?? 'Alert';
+}
+
+/** The card's date: "Mar 05, 02:07 PM", "Just Now" when missing or empty. */
+export function formatDate(createdAt: string | null): string {
+  return formatNotificationDate(createdAt);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
 
 export function NotificationsScreen() {
-  return <PlaceholderScreen title="Notifications" />;
+  const [notifications, setNotifications] = useState<NotificationRecord[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [isRefreshing, setIsRefreshing] = useState(false);
+  // What lies below this screen never changes while it is shown; none when it is the
+  // first screen after a launch from a push message.
+  const [hasBack] = useState(() => Navigation.canGoBack());
+  const { height } = useWindowDimensions();
+  const isShown = useIsShown();
+
+  async function fetchNotifications() {
+    const userId = await ApiService.getUserId();
+    if (userId === null) return;
+    let list: NotificationRecord[];
+    try {
+      list = await ApiService.getNotifications(userId);
+    } catch (error) {
+      // A success answer without a list: show it as empty rather than spin for ever.
+      console.log(`Error loading notifications: ${errorText(error)}`);
+      list = [];
+    }
+    if (isShown()) {
+      setNotifications(list);
+      setIsLoading(false);
+    }
+    // Also when the list is empty or the screen has gone: opening it counts as reading.
+    await ApiService.markAllRead(userId);
+  }
+
+  // Loads once when the screen opens; state changes only after the first await.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void fetchNotifications();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  async function onRefresh() {
+    setIsRefreshing(true);
+    try {
+      await fetchNotifications();
+    } finally {
+      if (isShown()) setIsRefreshing(false);
+    }
+  }
+
+  async function clearAll() {
+    const userId = await ApiService.getUserId();
+    if (userId === null || !isShown()) return;
+    setNotifications([]);
+    const isCleared = await ApiService.clearNotifications(userId);
+    if (isCleared || !isShown()) return;
+    void fetchNotifications();
+    Navigation.showSnackbar({ message: 'Failed to clear notifications' });
+  }
+
+  function confirmClearAll() {
+    Navigation.showDialog((close) => buildClearDialog(close, () => void clearAll()));
+  }
+
+  return (
+    <View style={styles.screen}>
+      <AppBar
+        title="Notifications"
+        showBack={hasBack}
+        backgroundColor={colors.white}
+        color={colors.black}
+        actions={
+          notifications.length > 0 ? (
+            <IconButton
+              icon="delete-outline"
+              label="Clear all"
+              color={colors.red}
+              onPress={confirmClearAll}
+            />
+          ) : null
+        }
+      />
+      <View style={styles.body}>{isLoading ? buildBusy() : buildList()}</View>
+    </View>
+  );
+
+  function buildList() {
+    return (
+      <FlatList
+        testID="notification-list"
+        data={notifications}
+        keyExtractor={keyFor}
+        renderItem={renderCard}
+        // The empty state scrolls with the list, so it too can be pulled to refresh.
+        ListEmptyComponent={buildEmptyState(height * 0.3)}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={isRefreshing}
+            onRefresh={() => void onRefresh()}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
+          />
+        }
+        initialNumToRender={12}
+        maxToRenderPerBatch={10}
+        windowSize={7}
+      />
+    );
+  }
 }
+
+function keyFor(record: NotificationRecord, index: number): string {
+  return `${index}:${textFormIfPresent(record, 'id') ?? ''}`;
+}
+
+const renderCard: ListRenderItem<NotificationRecord> = ({ item }) => (
+  <NotificationCard record={item} />
+);
+
+function buildBusy() {
+  return (
+    <View style={styles.center}>
+      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+function buildEmptyState(spacerHeight: number) {
+  return (
+    <View style={styles.empty}>
+      <View style={{ height: spacerHeight }} />
+      <Icon name="notifications-off" size={80} color={colors.grey} />
+      <AppText color={colors.grey} style={styles.emptyText}>
+        No notifications yet
+      </AppText>
+    </View>
+  );
+}
+
+function buildClearDialog(close: () => void, onClear: () => void) {
+  return (
+    <View style={styles.dialog}>
+      <AppText weight="bold" size={18} accessibilityRole="header">
+        Clear All?
+      </AppText>
+      <AppText color={colors.textMuted}>
+        This will delete all your notifications permanently.
+      </AppText>
+      <View style={styles.dialogButtons}>
+        <Pressable accessibilityRole="button" onPress={close} style={styles.dialogButton}>
+          <AppText weight="semibold" color={colors.text}>
+            Cancel
+          </AppText>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            close();
+            onClear();
+          }}
+          style={styles.dialogButton}
+        >
+          <AppText weight="semibold" color={colors.red}>
+            Clear
+          </AppText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const NotificationCard = memo(function NotificationCard({
+  record,
+}: {
+  record: NotificationRecord;
+}) {
+  const title = notificationTitle(record);
+  const look = notificationLook(title);
+  const tone = toneColors[look.tone];
+  return (
+    <View style={styles.card}>
+      {/* 1A: the tone at 10 % opacity. */}
+      <View style={[styles.iconCircle, { backgroundColor: `${tone}1A` }]}>
+        <Icon name={look.icon} size={20} color={tone} />
+      </View>
+      <View style={styles.cardText}>
+        <View style={styles.titleLine}>
+          <AppText weight="bold" size={14} style={styles.title}>
+            {title}
+          </AppText>
+          <AppText size={10} color={colors.grey}>
+            {formatDate(textFormIfPresent(record, 'created_at'))}
+          </AppText>
+        </View>
+        <AppText size={12} color="#4B5563">
+          {textFormIfPresent(record, 'message') ?? ''}
+        </AppText>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1, backgroundColor: BODY_BACKGROUND },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, gap: 10, flexGrow: 1 },
+  empty: { alignItems: 'center' },
+  emptyText: { marginTop: 12, textAlign: 'center' },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    padding: 14,
+    backgroundColor: colors.card,
+    borderRadius: 14,
+    shadowColor: colors.black,
+    shadowOpacity: 0.05,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  iconCircle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardText: { flex: 1, gap: 4 },
+  titleLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  title: { flex: 1 },
+  dialog: { gap: 12 },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
+  dialogButton: { paddingHorizontal: 12, paddingVertical: 8 },
+});
