@@ -1,5 +1,247 @@
-import { PlaceholderScreen } from '../ui/placeholder_screen';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Navigation } from '../navigation/navigation_service';
+import { ApiService, type ApiResponse } from '../services/api_service';
+import { colors } from '../theme';
+import { AppBar } from '../ui/app_bar';
+import { AppText } from '../ui/app_text';
+import { Icon } from '../ui/icon';
+import { NetworkTiles } from '../ui/network_tiles';
+import { PrimaryButton } from '../ui/primary_button';
+import { SectionLabel } from '../ui/section_label';
+import { TextField } from '../ui/text_field';
+import { TransactionPinField } from '../ui/transaction_pin_field';
+import { useIsShown } from '../ui/use_is_shown';
+import { textFormIfPresent } from '../utils/json_text';
+import { parseDecimal } from '../utils/money';
+import type { NetworkName } from '../utils/network_helper';
+
+// This screen reads the prefix of the number exactly as typed, and does not know the
+// newer 0912 (Airtel) and 0915 (Glo) ranges that the data purchase does.
+const AIRTIME_PREFIXES: readonly (readonly [NetworkName, readonly string[]])[] = [
+  ['MTN', ['0803', '0806', '0703', '0903', '0906', '0810', '0813', '0814', '0816', '0706']],
+  ['AIRTEL', ['0802', '0808', '0708', '0812', '0701', '0902', '0901', '0904', '0907']],
+  ['GLO', ['0805', '0807', '0705', '0815', '0811', '0905']],
+  ['9MOBILE', ['0809', '0818', '0817', '0909', '0908']],
+];
+
+/** The network of the number's first four characters as typed (no +234 or spaces handling), or null. */
+export function detectAirtimeNetwork(phone: string): NetworkName | null {
+  if (phone.length < 4) return null;
+  const prefix = phone.slice(0, 4);
+  for (const [network, prefixes] of AIRTIME_PREFIXES) {
+    if (prefixes.includes(prefix)) return network;
+  }
+  return null;
+}
+
+export const QUICK_AMOUNTS = ['100', '200', '500', '1000'] as const;
+
+/** The balance card's text: two decimals, no grouping (1234.5 shows as ₦1234.50). */
+export function airtimeBalanceText(isLoading: boolean, balance: number): string {
+  return isLoading ? 'Loading...' : `₦${balance.toFixed(2)}`;
+}
+
+type Refusal = { title: string; message: string; tone: 'red' | 'orange' };
+
+/** Why a purchase may not be sent, checked in order; null when it may. */
+export function checkAirtimeForm(
+  form: { phone: string; amount: string; pin: string },
+  walletBalance: number,
+): Refusal | null {
+  if (form.phone === '' || form.amount === '' || form.pin === '') {
+    return { title: 'Error', message: 'Please fill all fields', tone: 'red' };
+  }
+  const amount = parseDecimal(form.amount);
+  if (amount === null) return { title: 'Error', message: 'Enter a valid amount', tone: 'red' };
+  if (walletBalance < amount) {
+    return { title: 'Insufficient Funds', message: 'Fund your wallet first.', tone: 'orange' };
+  }
+  return null;
+}
+
+/** The wallet balance; without a session there is none to read. */
+async function readBalance(): Promise<number | 'no user' | 'failed'> {
+  try {
+    const userId = await ApiService.getUserId();
+    if (userId === null) return 'no user';
+    return await ApiService.getWalletBalance(userId);
+  } catch {
+    return 'failed';
+  }
+}
 
 export function AirtimeScreen() {
-  return <PlaceholderScreen title="Buy airtime" />;
+  const isShown = useIsShown();
+  const [phone, setPhone] = useState('');
+  const [amount, setAmount] = useState('');
+  const [pin, setPin] = useState('');
+  const [selectedNetwork, setSelectedNetwork] = useState<NetworkName>('MTN');
+  const [walletBalance, setWalletBalance] = useState(0);
+  const [isBalanceLoading, setBalanceLoading] = useState(true);
+  const [isLoading, setLoading] = useState(false);
+  const isPurchasing = useRef(false);
+
+  const fetchWalletBalance = useCallback(
+    () =>
+      readBalance().then((balance) => {
+        if (!isShown() || balance === 'no user') return;
+        // A failed read shows the last balance (0 at first) rather than "Loading..." for ever.
+        if (balance !== 'failed') setWalletBalance(balance);
+        setBalanceLoading(false);
+      }),
+    [isShown],
+  );
+
+  useEffect(() => {
+    void fetchWalletBalance();
+  }, [fetchWalletBalance]);
+
+  const onPhoneChanged = (text: string) => {
+    setPhone(text);
+    // Runs on every edit, so it wins over a tile the user tapped by hand.
+    const detected = detectAirtimeNetwork(text);
+    if (detected !== null) setSelectedNetwork(detected);
+  };
+
+  const buyAirtime = async () => {
+    if (isPurchasing.current) return;
+    const form = { network: selectedNetwork, phone, amount, pin };
+    const refusal = checkAirtimeForm(form, walletBalance);
+    if (refusal) {
+      Navigation.showSnackbar(refusal);
+      return;
+    }
+    isPurchasing.current = true;
+    setLoading(true);
+    let answer: ApiResponse | undefined;
+    try {
+      const userId = await ApiService.getUserId();
+      if (!isShown()) return;
+      if (userId === null) {
+        Navigation.showSnackbar({ title: 'Error', message: 'User not logged in', tone: 'none' });
+        return;
+      }
+      answer = await ApiService.purchaseAirtime(
+        userId,
+        form.network,
+        form.phone,
+        form.amount,
+        form.pin,
+      );
+    } finally {
+      isPurchasing.current = false;
+      if (isShown()) setLoading(false);
+    }
+    if (answer === undefined || !isShown()) return;
+
+    if (answer.status === 'success') {
+      Navigation.showSnackbar({ title: 'Success', message: 'Airtime Purchased!', tone: 'green' });
+      void fetchWalletBalance();
+      setPhone('');
+      setAmount('');
+      setPin('');
+      return;
+    }
+    Navigation.showSnackbar({
+      title: 'Failed',
+      message: textFormIfPresent(answer, 'message') ?? 'Transaction Failed',
+      tone: 'red',
+    });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <AppBar title="Buy Airtime" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {buildBalanceCard(airtimeBalanceText(isBalanceLoading, walletBalance))}
+        <SectionLabel>Select Network</SectionLabel>
+        <NetworkTiles selected={selectedNetwork} onSelect={setSelectedNetwork} />
+        <View style={styles.fields}>
+          <TextField
+            label="Phone Number"
+            value={phone}
+            onChangeText={onPhoneChanged}
+            icon="phone"
+            keyboardType="phone-pad"
+          />
+          <TextField
+            label="Amount (₦)"
+            value={amount}
+            onChangeText={setAmount}
+            icon="money"
+            keyboardType="numeric"
+          />
+          {buildQuickAmounts(setAmount)}
+          <TransactionPinField value={pin} onChangeText={setPin} />
+        </View>
+        <PrimaryButton
+          label="Purchase Airtime"
+          onPress={() => void buyAirtime()}
+          isBusy={isLoading}
+          style={styles.button}
+        />
+      </ScrollView>
+    </View>
+  );
 }
+
+function buildBalanceCard(balanceText: string) {
+  return (
+    <View style={styles.balanceCard}>
+      <View>
+        <AppText color="rgba(255,255,255,0.85)" size={13}>
+          Available Balance
+        </AppText>
+        <AppText weight="bold" size={24} color={colors.white}>
+          {balanceText}
+        </AppText>
+      </View>
+      <Icon name="account-balance-wallet" size={36} color={colors.white} />
+    </View>
+  );
+}
+
+function buildQuickAmounts(onPick: (amount: string) => void) {
+  return (
+    <View style={styles.chips}>
+      {QUICK_AMOUNTS.map((quick) => (
+        <Pressable
+          key={quick}
+          accessibilityRole="button"
+          accessibilityLabel={`₦${quick}`}
+          onPress={() => onPick(quick)}
+          style={({ pressed }) => [styles.chip, pressed && styles.chipPressed]}
+        >
+          <AppText weight="medium" color={colors.primaryDark}>{`₦${quick}`}</AppText>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingHorizontal: 20, paddingBottom: 32, paddingTop: 8 },
+  balanceCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: 20,
+    borderRadius: 16,
+    backgroundColor: colors.primary,
+  },
+  fields: { marginTop: 24, gap: 14 },
+  chips: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
+  chip: {
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    backgroundColor: colors.white,
+  },
+  chipPressed: { backgroundColor: '#D1FAE5' },
+  button: { marginTop: 28, height: 55 },
+});

@@ -1,5 +1,184 @@
-import { PlaceholderScreen } from '../ui/placeholder_screen';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { Navigation } from '../navigation/navigation_service';
+import { ApiService, type ApiResponse } from '../services/api_service';
+import { colors } from '../theme';
+import { AppBar } from '../ui/app_bar';
+import { OptionPicker } from '../ui/option_picker';
+import { PrimaryButton } from '../ui/primary_button';
+import { ProviderTile } from '../ui/provider_tile';
+import { SectionLabel } from '../ui/section_label';
+import { TextField } from '../ui/text_field';
+import { TransactionPinField } from '../ui/transaction_pin_field';
+import { useIsShown } from '../ui/use_is_shown';
+import { textFormIfPresent } from '../utils/json_text';
+
+export type CableProvider = { name: string; image: string; color: string };
+export type CablePlan = { id: number; name: string; price: number };
+
+export const providers: readonly CableProvider[] = [
+  { name: 'DSTV', image: 'assets/images/dstv.png', color: '#00A4E4' },
+  { name: 'GOTV', image: 'assets/images/gotv.png', color: '#9AC31C' },
+  { name: 'Startimes', image: 'assets/images/startimes.png', color: '#FF6600' },
+];
+
+/** One plan list for every provider: the backend prices the bouquet by provider and id. */
+export const cablePlans: readonly CablePlan[] = [
+  { id: 1, name: 'Jolli (N3600)', price: 3600 },
+  { id: 2, name: 'Jinja (N2500)', price: 2500 },
+  { id: 3, name: 'Compact (N10500)', price: 10500 },
+  { id: 4, name: 'Premium (N24500)', price: 24500 },
+];
+
+type Form = {
+  provider: CableProvider | null;
+  plan: CablePlan | null;
+  iuc: string;
+  pin: string;
+};
+
+/** The purchase's form values, or null when something is missing. */
+export function cableOrder(form: Form) {
+  const { provider, plan, iuc, pin } = form;
+  if (provider === null || plan === null || iuc === '' || pin === '') return null;
+  return {
+    planId: String(plan.id),
+    iuc,
+    amount: String(plan.price),
+    pin,
+    provider: provider.name,
+  };
+}
 
 export function CableScreen() {
-  return <PlaceholderScreen title="Cable TV" />;
+  const isShown = useIsShown();
+  const [iuc, setIuc] = useState('');
+  const [pin, setPin] = useState('');
+  const [selectedProvider, setSelectedProvider] = useState<CableProvider | null>(null);
+  const [selectedPlan, setSelectedPlan] = useState<CablePlan | null>(null);
+  const [isLoading, setLoading] = useState(false);
+  const isPurchasing = useRef(false);
+
+  const processTransaction = async () => {
+    if (isPurchasing.current) return;
+    const order = cableOrder({ provider: selectedProvider, plan: selectedPlan, iuc, pin });
+    if (order === null) {
+      Navigation.showSnackbar({ title: 'Error', message: 'Please fill all fields', tone: 'red' });
+      return;
+    }
+    isPurchasing.current = true;
+    setLoading(true);
+    let answer: ApiResponse | undefined;
+    try {
+      const userId = await ApiService.getUserId();
+      if (!isShown()) return;
+      if (userId === null) {
+        Navigation.showSnackbar({ title: 'Error', message: 'User not logged in', tone: 'none' });
+        return;
+      }
+      answer = await ApiService.purchaseCable(
+        userId,
+        order.planId,
+        order.iuc,
+        order.amount,
+        order.pin,
+        order.provider,
+      );
+    } finally {
+      isPurchasing.current = false;
+      if (isShown()) setLoading(false);
+    }
+    if (answer === undefined || !isShown()) return;
+
+    if (answer.status === 'success') {
+      Navigation.showSnackbar({
+        title: 'Success',
+        message: 'Subscription Successful!',
+        tone: 'green',
+      });
+      setIuc('');
+      setPin('');
+      setSelectedProvider(null);
+      setSelectedPlan(null);
+      return;
+    }
+    Navigation.showSnackbar({
+      title: 'Error',
+      message: textFormIfPresent(answer, 'message') ?? 'Failed',
+      tone: 'red',
+    });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <AppBar title="Cable TV Subscription" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <SectionLabel>Select Provider</SectionLabel>
+        {buildProviderTiles(selectedProvider, setSelectedProvider)}
+        <View style={styles.fields}>
+          <OptionPicker
+            label="Select Plan"
+            icon="list"
+            options={cablePlans.map((plan) => ({
+              key: String(plan.id),
+              label: plan.name,
+              value: plan,
+            }))}
+            selectedKey={selectedPlan === null ? null : String(selectedPlan.id)}
+            onSelect={setSelectedPlan}
+          />
+          <TextField
+            label="Smartcard / IUC Number"
+            value={iuc}
+            onChangeText={setIuc}
+            icon="credit-card"
+            keyboardType="numeric"
+          />
+          <TransactionPinField value={pin} onChangeText={setPin} />
+        </View>
+        <PrimaryButton
+          label="Purchase Subscription"
+          onPress={() => void processTransaction()}
+          isBusy={isLoading}
+          style={styles.button}
+        />
+      </ScrollView>
+    </View>
+  );
 }
+
+function buildProviderTiles(
+  selected: CableProvider | null,
+  onSelect: (provider: CableProvider) => void,
+) {
+  return (
+    <View style={styles.tiles}>
+      {providers.map((provider) => (
+        <ProviderTile
+          key={provider.name}
+          name={provider.name}
+          image={provider.image}
+          color={provider.color}
+          isSelected={selected?.name === provider.name}
+          onPress={() => onSelect(provider)}
+          fallbackIcon="tv"
+          fallbackSize={36}
+          width={100}
+          height={80}
+          imageWidth={70}
+          imageHeight={40}
+          showName
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingHorizontal: 20, paddingBottom: 32 },
+  tiles: { flexDirection: 'row', justifyContent: 'space-between' },
+  fields: { marginTop: 24, gap: 14 },
+  button: { marginTop: 28, height: 55 },
+});

@@ -1,5 +1,155 @@
-import { PlaceholderScreen } from '../ui/placeholder_screen';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { Navigation } from '../navigation/navigation_service';
+import { ApiService, type ApiResponse } from '../services/api_service';
+import { colors } from '../theme';
+import { AppBar } from '../ui/app_bar';
+import { OptionPicker } from '../ui/option_picker';
+import { PrimaryButton } from '../ui/primary_button';
+import { ProviderTile } from '../ui/provider_tile';
+import { SectionLabel } from '../ui/section_label';
+import { TransactionPinField } from '../ui/transaction_pin_field';
+import { useIsShown } from '../ui/use_is_shown';
+import { textFormIfPresent } from '../utils/json_text';
+
+export type ExamBody = { name: string; image: string; color: string };
+export type PinQuantity = { name: string; price: number };
+
+export const exams: readonly ExamBody[] = [
+  { name: 'WAEC', image: 'assets/images/waec.png', color: '#EAA61E' },
+  { name: 'NECO', image: 'assets/images/neco.png', color: '#007A33' },
+  { name: 'NABTEB', image: 'assets/images/nabteb.png', color: '#A50034' },
+];
+
+/** The total for that many PINs, the same for every exam body. */
+export const quantities: readonly PinQuantity[] = [
+  { name: '1 Pin', price: 3500 },
+  { name: '2 Pins', price: 7000 },
+  { name: '3 Pins', price: 10500 },
+  { name: '4 Pins', price: 14000 },
+  { name: '5 Pins', price: 17500 },
+];
+
+type Form = { exam: ExamBody | null; quantity: PinQuantity | null; pin: string };
+
+/** The purchase's form values, or null when something is missing. No quantity goes out: the amount tells it. */
+export function examPinOrder(form: Form) {
+  const { exam, quantity, pin } = form;
+  if (exam === null || quantity === null || pin === '') return null;
+  return { provider: exam.name, amount: String(quantity.price), pin };
+}
 
 export function ExamPinScreen() {
-  return <PlaceholderScreen title="Exam PINs" />;
+  const isShown = useIsShown();
+  const [pin, setPin] = useState('');
+  const [selectedExam, setSelectedExam] = useState<ExamBody | null>(null);
+  const [selectedQuantity, setSelectedQuantity] = useState<PinQuantity | null>(null);
+  const [isLoading, setLoading] = useState(false);
+  const isPurchasing = useRef(false);
+
+  const processTransaction = async () => {
+    if (isPurchasing.current) return;
+    const order = examPinOrder({ exam: selectedExam, quantity: selectedQuantity, pin });
+    if (order === null) {
+      Navigation.showSnackbar({ title: 'Error', message: 'Please fill all fields', tone: 'red' });
+      return;
+    }
+    isPurchasing.current = true;
+    setLoading(true);
+    let answer: ApiResponse | undefined;
+    try {
+      const userId = await ApiService.getUserId();
+      if (!isShown()) return;
+      if (userId === null) {
+        Navigation.showSnackbar({ title: 'Error', message: 'User not logged in', tone: 'none' });
+        return;
+      }
+      answer = await ApiService.purchaseExamPin(userId, order.provider, order.amount, order.pin);
+    } finally {
+      isPurchasing.current = false;
+      if (isShown()) setLoading(false);
+    }
+    if (answer === undefined || !isShown()) return;
+
+    if (answer.status === 'success') {
+      Navigation.showSnackbar({
+        title: 'Success',
+        message: 'Pin Purchase Successful!',
+        tone: 'green',
+      });
+      setPin('');
+      setSelectedExam(null);
+      setSelectedQuantity(null);
+      return;
+    }
+    Navigation.showSnackbar({
+      title: 'Error',
+      message: textFormIfPresent(answer, 'message') ?? 'Failed',
+      tone: 'red',
+    });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <AppBar title="Buy Exam Pins" backgroundColor={colors.primary} color={colors.white} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <SectionLabel>Select Exam Type</SectionLabel>
+        {buildExamCards(selectedExam, setSelectedExam)}
+        <View style={styles.fields}>
+          <OptionPicker
+            label="Select Quantity"
+            icon="format-list-numbered"
+            options={quantities.map((quantity) => ({
+              key: quantity.name,
+              label: quantity.name,
+              trailing: `₦${quantity.price}`,
+              value: quantity,
+            }))}
+            selectedKey={selectedQuantity?.name ?? null}
+            onSelect={setSelectedQuantity}
+          />
+          <TransactionPinField value={pin} onChangeText={setPin} />
+        </View>
+        <PrimaryButton
+          label="Buy Exam Pin"
+          onPress={() => void processTransaction()}
+          isBusy={isLoading}
+          style={styles.button}
+        />
+      </ScrollView>
+    </View>
+  );
 }
+
+function buildExamCards(selected: ExamBody | null, onSelect: (exam: ExamBody) => void) {
+  return (
+    <View style={styles.cards}>
+      {exams.map((exam) => (
+        <ProviderTile
+          key={exam.name}
+          name={exam.name}
+          image={exam.image}
+          color={exam.color}
+          isSelected={selected?.name === exam.name}
+          onPress={() => onSelect(exam)}
+          fallbackIcon="school"
+          fallbackSize={40}
+          width={100}
+          height={100}
+          imageWidth={60}
+          imageHeight={60}
+          showName
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingHorizontal: 20, paddingBottom: 32 },
+  cards: { flexDirection: 'row', justifyContent: 'space-between' },
+  fields: { marginTop: 24, gap: 14 },
+  button: { marginTop: 28, height: 55 },
+});

@@ -1,0 +1,111 @@
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet } from 'react-native';
+
+import { colors } from '../theme';
+import { AppText } from './app_text';
+import { AssetImage } from './asset_image';
+import type { IconName } from './icon';
+
+type Props = {
+  /** The provider's name: the tile's accessibility label, and its caption when `showName`. */
+  name: string;
+  image: string;
+  /** The provider's accent colour, shown only on the selected tile. */
+  color: string;
+  isSelected: boolean;
+  onPress: () => void;
+  fallbackIcon: IconName;
+  fallbackSize?: number;
+  width: number;
+  height: number;
+  imageWidth: number;
+  imageHeight: number;
+  showName?: boolean;
+};
+
+const SELECT_MS = 300;
+
+/** A logo tile of a network, cable provider, power company or exam body, bordered in its colour when chosen. */
+export function ProviderTile({
+  name,
+  image,
+  color,
+  isSelected,
+  onPress,
+  fallbackIcon,
+  fallbackSize,
+  width,
+  height,
+  imageWidth,
+  imageHeight,
+  showName = false,
+}: Props) {
+  const [progress] = useState(() => new Animated.Value(isSelected ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: isSelected ? 1 : 0,
+      duration: SELECT_MS,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [isSelected, progress]);
+
+  const borderColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [colors.border, color],
+  });
+  const borderWidth = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 3] });
+  const shadowOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.45] });
+  const elevation = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 6] });
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityState={{ selected: isSelected }}
+      onPress={onPress}
+    >
+      <Animated.View
+        style={[
+          styles.tile,
+          { width, height, borderColor, borderWidth, shadowColor: color, shadowOpacity, elevation },
+        ]}
+      >
+        <AssetImage
+          path={image}
+          width={imageWidth}
+          height={imageHeight}
+          fallbackIcon={fallbackIcon}
+          fallbackSize={fallbackSize}
+          fallbackColor={isSelected ? color : colors.grey}
+        />
+        {showName ? (
+          <AppText
+            weight="bold"
+            size={11}
+            color={isSelected ? color : colors.grey}
+            numberOfLines={1}
+            style={styles.name}
+          >
+            {name}
+          </AppText>
+        ) : null}
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 14,
+    backgroundColor: colors.white,
+    overflow: 'visible',
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    padding: 4,
+  },
+  name: { marginTop: 4, textAlign: 'center' },
+});

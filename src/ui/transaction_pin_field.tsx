@@ -1,0 +1,54 @@
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { colors, fontFamily } from '../theme';
+import { Icon } from './icon';
+
+type Props = { value: string; onChangeText: (text: string) => void };
+
+const LABEL = 'Transaction PIN';
+
+/**
+ * The 4-digit transaction PIN typed on a purchase form: hidden as dots, centred in
+ * large spaced digits. The backend checks it, so the field only limits its length.
+ */
+export function TransactionPinField({ value, onChangeText }: Props) {
+  return (
+    <View style={styles.field}>
+      <Icon name="lock" size={22} color={colors.primary} />
+      <TextInput
+        accessibilityLabel={LABEL}
+        placeholder={LABEL}
+        placeholderTextColor={colors.grey}
+        value={value}
+        onChangeText={onChangeText}
+        secureTextEntry
+        maxLength={4}
+        keyboardType="number-pad"
+        autoCapitalize="none"
+        autoCorrect={false}
+        textAlign="center"
+        style={[styles.input, value === '' ? styles.placeholder : styles.digits]}
+      />
+      {/* Balances the icon so the digits sit in the middle of the field. */}
+      <View style={styles.iconSpace} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 12,
+    backgroundColor: colors.white,
+    paddingHorizontal: 12,
+    minHeight: 54,
+    gap: 8,
+  },
+  input: { flex: 1, color: colors.text, paddingVertical: 10, textAlign: 'center' },
+  placeholder: { fontFamily: fontFamily.regular, fontSize: 15 },
+  digits: { fontFamily: fontFamily.bold, fontSize: 22, letterSpacing: 10 },
+  iconSpace: { width: 22 },
+});
