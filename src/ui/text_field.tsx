@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { colors, fontFamily } from '../theme';
+import { AppText } from './app_text';
 import { Icon, type IconName } from './icon';
 import { IconButton } from './icon_button';
 
@@ -10,11 +11,16 @@ type Props = {
   value: string;
   onChangeText: (text: string) => void;
   icon?: IconName;
+  iconColor?: string;
   isSecret?: boolean;
   maxLength?: number;
   keyboardType?: KeyboardTypeOptions;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
   editable?: boolean;
+  /** Keeps the label visible above the text once the field has focus or content. */
+  isLabelFloating?: boolean;
+  /** Border colour while the field has focus (drawn 2 wide); unchanged when not given. */
+  focusColor?: string;
 };
 
 /** An outlined field whose label doubles as its accessibility label. Secret fields get a show/hide toggle. */
@@ -23,30 +29,58 @@ export function TextField({
   value,
   onChangeText,
   icon,
+  iconColor = colors.primary,
   isSecret = false,
   maxLength,
   keyboardType,
   autoCapitalize = 'none',
   editable = true,
+  isLabelFloating = false,
+  focusColor,
 }: Props) {
   const [isHidden, setHidden] = useState(isSecret);
+  const [isFocused, setFocused] = useState(false);
+  const isLabelShown = isLabelFloating && (isFocused || value !== '');
+  const isHighlighted = focusColor !== undefined && isFocused;
   return (
-    <View style={styles.field}>
-      {icon ? <Icon name={icon} size={22} color={colors.primary} /> : null}
-      <TextInput
-        accessibilityLabel={label}
-        placeholder={label}
-        placeholderTextColor={colors.grey}
-        value={value}
-        onChangeText={onChangeText}
-        secureTextEntry={isHidden}
-        maxLength={maxLength}
-        keyboardType={keyboardType}
-        autoCapitalize={autoCapitalize}
-        autoCorrect={false}
-        editable={editable}
-        style={styles.input}
-      />
+    <View style={[styles.field, isHighlighted && { borderColor: focusColor, ...styles.focused }]}>
+      {icon ? <Icon name={icon} size={22} color={iconColor} /> : null}
+      <View style={styles.body}>
+        {isLabelShown ? (
+          // The input already carries the label for screen readers.
+          <AppText
+            size={11}
+            color={isHighlighted ? focusColor : colors.textMuted}
+            style={styles.floatingLabel}
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            numberOfLines={1}
+          >
+            {label}
+          </AppText>
+        ) : null}
+        <TextInput
+          accessibilityLabel={label}
+          placeholder={isLabelShown ? undefined : label}
+          placeholderTextColor={colors.grey}
+          value={value}
+          onChangeText={onChangeText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          secureTextEntry={isHidden}
+          maxLength={maxLength}
+          keyboardType={keyboardType}
+          autoCapitalize={autoCapitalize}
+          autoCorrect={false}
+          editable={editable}
+          style={[
+            styles.input,
+            isLabelShown && styles.inputUnderLabel,
+            focusColor !== undefined && styles.noOutline,
+          ]}
+        />
+      </View>
       {isSecret ? (
         <IconButton
           icon={isHidden ? 'visibility-off' : 'visibility'}
@@ -72,11 +106,17 @@ const styles = StyleSheet.create({
     minHeight: 54,
     gap: 8,
   },
+  // One pixel less padding keeps the text still when the border grows.
+  focused: { borderWidth: 2, paddingHorizontal: 11 },
+  body: { flex: 1, justifyContent: 'center' },
+  floatingLabel: { marginTop: 6, lineHeight: 14 },
   input: {
-    flex: 1,
     fontFamily: fontFamily.regular,
     fontSize: 15,
     color: colors.text,
     paddingVertical: 12,
   },
+  inputUnderLabel: { paddingTop: 2, paddingBottom: 8 },
+  // The field's own border shows focus; the browser's ring inside it would be a second one.
+  noOutline: { outlineStyle: 'solid', outlineWidth: 0 },
 });
