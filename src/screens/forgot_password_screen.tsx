@@ -1,5 +1,166 @@
-import { PlaceholderScreen } from '../ui/placeholder_screen';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Navigation } from '../navigation/navigation_service';
+import { Screen } from '../navigation/screens';
+import { ApiService } from '../services/api_service';
+import { colors } from '../theme';
+import { AppBar } from '../ui/app_bar';
+import { AppText } from '../ui/app_text';
+import { PrimaryButton } from '../ui/primary_button';
+import { TextField } from '../ui/text_field';
+import { useIsShown } from '../ui/use_is_shown';
+
+const BACKGROUND = '#F4F7F6';
+
+type Stage = 'email' | 'code';
 
 export function ForgotPasswordScreen() {
-  return <PlaceholderScreen title="Password reset" />;
+  const [stage, setStage] = useState<Stage>('email');
+  const [isLoading, setIsLoading] = useState(false);
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const isShown = useIsShown();
+
+  async function sendOtp() {
+    if (email === '' || !email.includes('@')) {
+      Navigation.showSnackbar({ title: 'Error', message: 'Enter a valid email', tone: 'red' });
+      return;
+    }
+    setIsLoading(true);
+    let result;
+    try {
+      result = await ApiService.sendResetOtp(email.trim());
+    } finally {
+      if (isShown()) setIsLoading(false);
+    }
+    if (!isShown()) return;
+    if (result.status === 'success') {
+      Navigation.showSnackbar({
+        title: 'Success',
+        message: typeof result.message === 'string' ? result.message : 'OTP Sent',
+        tone: 'green',
+      });
+      setStage('code');
+      return;
+    }
+    Navigation.showSnackbar({
+      title: 'Failed',
+      message: typeof result.message === 'string' ? result.message : 'Unknown Error',
+      tone: 'red',
+    });
+  }
+
+  async function resetPassword() {
+    if (code === '' || newPassword === '') {
+      Navigation.showSnackbar({ title: 'Error', message: 'Fill all fields', tone: 'red' });
+      return;
+    }
+    setIsLoading(true);
+    let result;
+    try {
+      result = await ApiService.resetPassword(email.trim(), code.trim(), newPassword.trim());
+    } finally {
+      if (isShown()) setIsLoading(false);
+    }
+    if (!isShown()) return;
+    if (result.status === 'success') {
+      Navigation.showSnackbar({
+        title: 'Success',
+        message: 'Password Changed! Please Login.',
+        tone: 'green',
+      });
+      void Navigation.replaceAll(Screen.login());
+      return;
+    }
+    Navigation.showSnackbar({
+      title: 'Failed',
+      message: typeof result.message === 'string' ? result.message : 'Unknown Error',
+      tone: 'red',
+    });
+  }
+
+  function buildEmailStage() {
+    return (
+      <View key="email" style={styles.stage}>
+        <TextField
+          label="Email Address"
+          value={email}
+          onChangeText={setEmail}
+          icon="mail-outline"
+          iconColor={colors.textMuted}
+          keyboardType="email-address"
+          isLabelFloating
+          focusColor={colors.primary}
+        />
+        <PrimaryButton
+          label="Send OTP"
+          onPress={() => void sendOtp()}
+          isBusy={isLoading}
+          style={styles.button}
+        />
+      </View>
+    );
+  }
+
+  function buildCodeStage() {
+    return (
+      <View key="code" style={styles.stage}>
+        <TextField
+          label="Enter 4-Digit OTP"
+          value={code}
+          onChangeText={setCode}
+          icon="pin"
+          iconColor={colors.textMuted}
+          keyboardType="number-pad"
+          maxLength={4}
+          isLabelFloating
+          focusColor={colors.primary}
+        />
+        <TextField
+          label="New Password"
+          value={newPassword}
+          onChangeText={setNewPassword}
+          icon="lock-outline"
+          iconColor={colors.textMuted}
+          isSecret
+          isLabelFloating
+          focusColor={colors.primary}
+        />
+        <PrimaryButton
+          label="Reset Password"
+          onPress={() => void resetPassword()}
+          isBusy={isLoading}
+          style={styles.button}
+        />
+      </View>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['bottom', 'left', 'right']}>
+      <AppBar title="" backgroundColor="transparent" color={colors.black} />
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <AppText weight="bold" size={28} color={colors.teal} accessibilityRole="header">
+          Forgot Password?
+        </AppText>
+        <AppText color={colors.textMuted} style={styles.hint}>
+          {stage === 'email'
+            ? 'Enter your email to receive a reset code.'
+            : 'Enter the OTP sent to your email.'}
+        </AppText>
+        {stage === 'email' ? buildEmailStage() : buildCodeStage()}
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: BACKGROUND },
+  column: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 16 },
+  hint: { marginBottom: 12 },
+  stage: { gap: 16 },
+  button: { height: 55, marginTop: 8 },
+});

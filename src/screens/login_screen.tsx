@@ -1,5 +1,174 @@
-import { PlaceholderScreen } from '../ui/placeholder_screen';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Navigation } from '../navigation/navigation_service';
+import { Screen } from '../navigation/screens';
+import { ApiService, type ApiResponse } from '../services/api_service';
+import { AuthHelper } from '../services/auth_helper';
+import { colors } from '../theme';
+import { AppText } from '../ui/app_text';
+import { Icon } from '../ui/icon';
+import { PrimaryButton } from '../ui/primary_button';
+import { TextField } from '../ui/text_field';
+import { useIsShown } from '../ui/use_is_shown';
+
+const SLATE = '#2C3E50';
+
+/** The name to greet with: the account's first name when the answer has one, else what was typed. */
+export function chooseDisplayName(answer: ApiResponse, typedName: string): string {
+  const user = answer.user;
+  if (typeof user === 'object' && user !== null && !Array.isArray(user)) {
+    if (typeof user.first_name === 'string') return user.first_name;
+  }
+  if (typeof answer.first_name === 'string') return answer.first_name;
+  return typedName;
+}
 
 export function LoginScreen() {
-  return <PlaceholderScreen title="Login" />;
+  const [loginName, setLoginName] = useState('');
+  const [password, setPassword] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const isShown = useIsShown();
+
+  async function login() {
+    const name = loginName.trim();
+    const secret = password.trim();
+    if (name === '' || secret === '') {
+      Navigation.showSnackbar({
+        title: 'Error',
+        message: 'Please enter username and password',
+        tone: 'red',
+      });
+      return;
+    }
+    setIsLoading(true);
+    let result: ApiResponse;
+    try {
+      result = await ApiService.login(name, secret);
+      if (!isShown()) return;
+      if (result.status === 'success') {
+        await openPinLock(result, name);
+        return;
+      }
+    } finally {
+      if (isShown()) setIsLoading(false);
+    }
+    Navigation.showSnackbar({
+      title: 'Login Failed',
+      message: typeof result.message === 'string' ? result.message : 'Unknown Error',
+      tone: 'red',
+    });
+  }
+
+  async function openPinLock(result: ApiResponse, typedName: string) {
+    await AuthHelper.loginUser(chooseDisplayName(result, typedName));
+    if (!isShown()) return;
+    const isPinSet = await AuthHelper.isPinSet();
+    if (!isShown()) return;
+    if (isPinSet) {
+      void Navigation.replaceAll(Screen.security({ isSetup: false }));
+      return;
+    }
+    Navigation.showSnackbar({
+      title: 'Success',
+      message: 'Login Successful! Please set your PIN.',
+      tone: 'green',
+    });
+    void Navigation.replaceAll(Screen.security({ isSetup: true }));
+  }
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        {buildHeader()}
+        <TextField
+          label="Username or Email"
+          value={loginName}
+          onChangeText={setLoginName}
+          icon="person-outline"
+          iconColor={colors.textMuted}
+          isLabelFloating
+          focusColor={colors.primary}
+        />
+        <TextField
+          label="Password"
+          value={password}
+          onChangeText={setPassword}
+          icon="lock-outline"
+          iconColor={colors.textMuted}
+          isSecret
+          isLabelFloating
+          focusColor={colors.primary}
+        />
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void Navigation.push(Screen.forgotPassword())}
+          style={styles.forgot}
+          hitSlop={8}
+        >
+          <AppText weight="semibold" color={colors.primary}>
+            Forgot Password?
+          </AppText>
+        </Pressable>
+        <PrimaryButton
+          label="Login"
+          onPress={() => void login()}
+          isBusy={isLoading}
+          style={styles.button}
+        />
+        {buildRegisterLine()}
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+function buildHeader() {
+  return (
+    <View style={styles.header}>
+      <Icon name="lock-person" size={80} color={colors.primary} />
+      <AppText
+        weight="bold"
+        size={26}
+        color={SLATE}
+        style={styles.title}
+        accessibilityRole="header"
+      >
+        Welcome Back
+      </AppText>
+    </View>
+  );
+}
+
+function buildRegisterLine() {
+  return (
+    <View style={styles.footer}>
+      <AppText color={colors.textMuted}>Don&apos;t have an account? </AppText>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void Navigation.push(Screen.register())}
+        hitSlop={8}
+      >
+        <AppText weight="bold" color={colors.primary}>
+          Register
+        </AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  column: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 16 },
+  header: { alignItems: 'center', marginBottom: 16 },
+  title: { marginTop: 12, textAlign: 'center' },
+  forgot: { alignSelf: 'flex-end', paddingVertical: 4 },
+  button: { height: 50 },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    marginTop: 8,
+  },
+});

@@ -1,5 +1,249 @@
-import { PlaceholderScreen } from '../ui/placeholder_screen';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function SecurityScreen() {
-  return <PlaceholderScreen title="PIN lock" />;
+import { config } from '../config';
+import { Navigation } from '../navigation/navigation_service';
+import { Screen, type ScreenProps } from '../navigation/screens';
+import { biometrics } from '../platform/biometrics';
+import { openExternalLink } from '../platform/links';
+import { ApiService } from '../services/api_service';
+import { AuthHelper } from '../services/auth_helper';
+import { colors } from '../theme';
+import { AppText } from '../ui/app_text';
+import { Icon } from '../ui/icon';
+import { PinDots, PinKeypad } from '../ui/pin_keypad';
+import { useIsShown } from '../ui/use_is_shown';
+
+export const PIN_LENGTH = 4;
+export const BIOMETRIC_REASON = 'Please authenticate to access your wallet';
+
+/** The entry after a digit key: a full entry takes no more. */
+export function appendDigit(entry: string, digit: string): string {
+  return entry.length < PIN_LENGTH ? entry + digit : entry;
 }
+
+/** The entry after backspace: the last digit goes, an empty entry stays empty. */
+export function removeDigit(entry: string): string {
+  return entry.slice(0, -1);
+}
+
+/** WhatsApp's click-to-chat link wants the international number without its "+". */
+export function whatsAppLink(number: string): string {
+  return `https://wa.me/${number.replace(/^\+/, '')}`;
+}
+
+export function SecurityScreen({ isSetup }: ScreenProps<'SecurityScreen'>) {
+  const [entry, setEntry] = useState('');
+  const [userName, setUserName] = useState('User');
+  // Taps can arrive faster than redraws, so the entry and the check live in refs too.
+  const entryRef = useRef('');
+  const isCheckingRef = useRef(false);
+  const hasPassedRef = useRef(false);
+  const isShown = useIsShown();
+
+  useEffect(() => {
+    ApiService.getUserName()
+      .then((name) => {
+        if (isShown()) setUserName(name);
+      })
+      .catch(() => undefined);
+    if (!isSetup) void authenticateBiometric();
+    // Runs once when the screen opens; the mode is fixed for its life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function updateEntry(next: string) {
+    entryRef.current = next;
+    setEntry(next);
+  }
+
+  function isLocked() {
+    return isCheckingRef.current || hasPassedRef.current;
+  }
+
+  function onKeyPress(digit: string) {
+    if (isLocked()) return;
+    const next = appendDigit(entryRef.current, digit);
+    if (next === entryRef.current) return;
+    updateEntry(next);
+    if (next.length === PIN_LENGTH) void verifyPin(next);
+  }
+
+  function onDelete() {
+    if (isLocked() || entryRef.current === '') return;
+    updateEntry(removeDigit(entryRef.current));
+  }
+
+  async function verifyPin(pin: string) {
+    isCheckingRef.current = true;
+    try {
+      if (isSetup) await createPin(pin);
+      else await checkPin(pin);
+    } finally {
+      isCheckingRef.current = false;
+    }
+  }
+
+  async function createPin(pin: string) {
+    const result = await ApiService.setPin(pin);
+    if (!isShown()) return;
+    if (result.status === 'success') {
+      try {
+        await AuthHelper.setAppPin(pin);
+      } catch {
+        // The device could not keep the PIN: the lock would not work, so ask again.
+        if (!isShown()) return;
+        refuse('Failed to set PIN');
+        return;
+      }
+      if (!isShown()) return;
+      onSuccess();
+      Navigation.showSnackbar({
+        title: 'Success',
+        message: 'Login PIN Set Successfully!',
+        tone: 'green',
+      });
+      return;
+    }
+    refuse(typeof result.message === 'string' ? result.message : 'Failed to set PIN');
+  }
+
+  async function checkPin(pin: string) {
+    let isCorrect = false;
+    try {
+      isCorrect = await AuthHelper.verifyPin(pin);
+    } catch {
+      // An unreadable store proves nothing: treated as a wrong PIN.
+    }
+    if (!isShown()) return;
+    if (isCorrect) onSuccess();
+    else refuse('Incorrect PIN');
+  }
+
+  function refuse(message: string) {
+    updateEntry('');
+    Navigation.showSnackbar({ title: 'Error', message, tone: 'red' });
+  }
+
+  async function authenticateBiometric() {
+    if (isLocked()) return;
+    const canCheck = await biometrics.canCheck();
+    if (!canCheck || !isShown()) return;
+    const isAuthenticated = await biometrics.authenticate(BIOMETRIC_REASON);
+    if (!isAuthenticated || !isShown() || hasPassedRef.current) return;
+    // In create mode nothing is stored: the next start asks for a new PIN again.
+    onSuccess();
+  }
+
+  function onSuccess() {
+    hasPassedRef.current = true;
+    void Navigation.replaceAll(Screen.dashboard());
+  }
+
+  function forgotPin() {
+    hasPassedRef.current = true;
+    void ApiService.logout();
+    void Navigation.replaceAll(Screen.login());
+  }
+
+  async function openWhatsApp() {
+    const isOpened = await openExternalLink(whatsAppLink(config.supportWhatsAppNumber));
+    if (isOpened || !isShown()) return;
+    Navigation.showSnackbar({ title: 'Error', message: 'Could not launch WhatsApp', tone: 'none' });
+  }
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.column} bounces={false}>
+        {buildHeader(isSetup ? 'Create a PIN' : 'Welcome Back', userName)}
+        <PinDots count={entry.length} length={PIN_LENGTH} color={colors.green} />
+        <View style={styles.spacer} />
+        <PinKeypad
+          onDigit={onKeyPress}
+          onBackspace={onDelete}
+          onFingerprint={() => void authenticateBiometric()}
+          accentColor={colors.green}
+        />
+        {isSetup ? null : (
+          <Pressable
+            accessibilityRole="button"
+            onPress={forgotPin}
+            style={styles.forgot}
+            hitSlop={8}
+          >
+            <AppText weight="medium" color={colors.blue}>
+              Forgot PIN?
+            </AppText>
+          </Pressable>
+        )}
+      </ScrollView>
+      {buildWhatsAppButton(() => void openWhatsApp())}
+    </SafeAreaView>
+  );
+}
+
+function buildHeader(title: string, userName: string) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.avatar}>
+        <Icon name="person" size={50} color={colors.green} />
+      </View>
+      <AppText weight="bold" size={22} accessibilityRole="header" style={styles.title}>
+        {title}
+      </AppText>
+      <AppText size={16} color="#616161">
+        {userName}
+      </AppText>
+    </View>
+  );
+}
+
+function buildWhatsAppButton(onPress: () => void) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Chat on WhatsApp"
+      onPress={onPress}
+      style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
+    >
+      <Icon name="chat" size={26} color={colors.white} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  // Room at the bottom keeps the chat button clear of the keypad.
+  column: { flexGrow: 1, paddingTop: 40, paddingBottom: 88 },
+  header: { alignItems: 'center', marginBottom: 32 },
+  avatar: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: '#E8F5E9',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
+  title: { marginBottom: 4 },
+  spacer: { flex: 1, minHeight: 24 },
+  forgot: { alignSelf: 'center', paddingVertical: 8, marginTop: 8 },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: colors.whatsApp,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+  },
+  fabPressed: { opacity: 0.85 },
+});

@@ -1,0 +1,307 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { navigationRef } from '../navigation/navigation_service';
+import { Screen } from '../navigation/screens';
+import { biometrics } from '../platform/biometrics';
+import { openExternalLink } from '../platform/links';
+import { ApiService, type ApiResponse } from '../services/api_service';
+import { AuthHelper } from '../services/auth_helper';
+import { Preferences, SessionKeys } from '../services/preferences';
+import { renderApp } from '../test/render';
+import { overlayStore } from '../ui/overlay_store';
+import { appendDigit, BIOMETRIC_REASON, removeDigit, whatsAppLink } from './security_screen';
+
+jest.mock('../platform/biometrics', () => ({
+  biometrics: { canCheck: jest.fn(), authenticate: jest.fn() },
+}));
+jest.mock('../platform/links', () => ({ openExternalLink: jest.fn() }));
+// The dashboard loads its own data; here it only has to be where the lock leads.
+jest.mock('./dashboard_screen', () => ({ DashboardScreen: () => null }));
+
+const canCheck = jest.mocked(biometrics.canCheck);
+const authenticate = jest.mocked(biometrics.authenticate);
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+  // A snackbar's timer must not outlive the test.
+  overlayStore.reset();
+});
+
+beforeEach(() => {
+  canCheck.mockResolvedValue(false);
+  authenticate.mockResolvedValue(false);
+});
+
+function routeNames() {
+  return navigationRef.getRootState()?.routes.map((route) => route.name);
+}
+
+function snackbar() {
+  return overlayStore.getState().snackbar;
+}
+
+function press(...keys: string[]) {
+  for (const key of keys) fireEvent.press(screen.getByRole('button', { name: key }));
+}
+
+function expectDots(count: number) {
+  expect(screen.getByLabelText(`${count} of 4 digits entered`)).toBeTruthy();
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((settle) => (resolve = settle));
+  return { promise, resolve };
+}
+
+async function storeSession() {
+  const prefs = await Preferences.getInstance();
+  await prefs.setInt(SessionKeys.userId, 7);
+  await prefs.setString(SessionKeys.username, 'Ada');
+}
+
+describe('entry rules', () => {
+  it.each([
+    ['', '5', '5'],
+    ['12', '3', '123'],
+    ['123', '4', '1234'],
+    ['1234', '5', '1234'],
+  ])('appendDigit(%j, %j) is %j', (entry, digit, expected) => {
+    expect(appendDigit(entry, digit)).toBe(expected);
+  });
+
+  it.each([
+    ['', ''],
+    ['1', ''],
+    ['12', '1'],
+  ])('removeDigit(%j) is %j', (entry, expected) => {
+    expect(removeDigit(entry)).toBe(expected);
+  });
+
+  it('links to click-to-chat with the number written without a plus', () => {
+    expect(whatsAppLink('2348031234567')).toBe('https://wa.me/2348031234567');
+    expect(whatsAppLink('+2348031234567')).toBe('https://wa.me/2348031234567');
+  });
+});
+
+describe('SecurityScreen in create mode', () => {
+  beforeEach(storeSession);
+
+  it('sends the fourth digit at once, keeps the PIN on the device and opens the dashboard', async () => {
+    const setPin = jest.spyOn(ApiService, 'setPin').mockResolvedValue({ status: 'success' });
+    const setAppPin = jest.spyOn(AuthHelper, 'setAppPin').mockResolvedValue();
+    renderApp(Screen.security({ isSetup: true }));
+    expect(await screen.findByText('Create a PIN')).toBeTruthy();
+    expect(await screen.findByText('Ada')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Forgot PIN?' })).toBeNull();
+
+    press('2', '5', '8');
+    expectDots(3);
+    expect(setPin).not.toHaveBeenCalled();
+    press('0');
+
+    await waitFor(() => expect(routeNames()).toEqual(['DashboardScreen']));
+    expect(setPin).toHaveBeenCalledWith('2580');
+    expect(setAppPin).toHaveBeenCalledWith('2580');
+    expect(snackbar()).toMatchObject({
+      title: 'Success',
+      message: 'Login PIN Set Successfully!',
+      tone: 'green',
+    });
+    expect(canCheck).not.toHaveBeenCalled();
+  });
+
+  it('starts exactly one check: taps after the fourth digit add nothing', async () => {
+    const answer = deferred<ApiResponse>();
+    const setPin = jest.spyOn(ApiService, 'setPin').mockReturnValue(answer.promise);
+    jest.spyOn(AuthHelper, 'setAppPin').mockResolvedValue();
+    renderApp(Screen.security({ isSetup: true }));
+    await screen.findByText('Create a PIN');
+
+    press('1', '2', '3', '4', '5', '6', 'Backspace', '7');
+    expectDots(4);
+    answer.resolve({ status: 'error', message: 'Try again' });
+
+    await waitFor(() => expectDots(0));
+    expect(setPin).toHaveBeenCalledTimes(1);
+    expect(setPin).toHaveBeenCalledWith('1234');
+  });
+
+  it.each([
+    [{ status: 'error', message: 'PIN already in use' }, 'PIN already in use'],
+    [{ status: 'error' }, 'Failed to set PIN'],
+  ])('a refusal %j empties the dots and shows %j', async (answer, message) => {
+    jest.spyOn(ApiService, 'setPin').mockResolvedValue(answer);
+    const setAppPin = jest.spyOn(AuthHelper, 'setAppPin');
+    renderApp(Screen.security({ isSetup: true }));
+    await screen.findByText('Create a PIN');
+
+    press('9', '9', '9', '9');
+    await waitFor(() => expect(snackbar()).toMatchObject({ title: 'Error', message, tone: 'red' }));
+    expectDots(0);
+    expect(setAppPin).not.toHaveBeenCalled();
+    expect(routeNames()).toEqual(['SecurityScreen']);
+
+    // Ready for another attempt.
+    press('1');
+    expectDots(1);
+  });
+
+  it('asks for a new PIN when the device cannot keep it', async () => {
+    jest.spyOn(ApiService, 'setPin').mockResolvedValue({ status: 'success' });
+    jest.spyOn(AuthHelper, 'setAppPin').mockRejectedValue(new Error('storage full'));
+    renderApp(Screen.security({ isSetup: true }));
+    await screen.findByText('Create a PIN');
+
+    press('1', '2', '3', '4');
+    await waitFor(() =>
+      expect(snackbar()).toMatchObject({ title: 'Error', message: 'Failed to set PIN' }),
+    );
+    expectDots(0);
+    expect(routeNames()).toEqual(['SecurityScreen']);
+  });
+
+  it('without a stored user id sends nothing and says "Session expired"', async () => {
+    await (await Preferences.getInstance()).clear();
+    const setAppPin = jest.spyOn(AuthHelper, 'setAppPin');
+    renderApp(Screen.security({ isSetup: true }));
+    expect(await screen.findByText('User')).toBeTruthy();
+
+    press('1', '2', '3', '4');
+    await waitFor(() =>
+      expect(snackbar()).toMatchObject({ title: 'Error', message: 'Session expired', tone: 'red' }),
+    );
+    expectDots(0);
+    expect(setAppPin).not.toHaveBeenCalled();
+  });
+
+  it('a biometric pass opens the dashboard without storing a PIN', async () => {
+    canCheck.mockResolvedValue(true);
+    authenticate.mockResolvedValue(true);
+    const setPin = jest.spyOn(ApiService, 'setPin');
+    renderApp(Screen.security({ isSetup: true }));
+    await screen.findByText('Create a PIN');
+    expect(authenticate).not.toHaveBeenCalled();
+
+    press('Use fingerprint');
+    await waitFor(() => expect(routeNames()).toEqual(['DashboardScreen']));
+    expect(authenticate).toHaveBeenCalledWith(BIOMETRIC_REASON);
+    expect(setPin).not.toHaveBeenCalled();
+    expect((await Preferences.getInstance()).contains(SessionKeys.appPin)).toBe(false);
+  });
+});
+
+describe('SecurityScreen in verify mode', () => {
+  beforeEach(storeSession);
+
+  it('a wrong PIN empties the dots and says "Incorrect PIN"; the right one opens the dashboard', async () => {
+    const verifyPin = jest
+      .spyOn(AuthHelper, 'verifyPin')
+      .mockImplementation(async (pin) => pin === '4821');
+    renderApp(Screen.security({ isSetup: false }));
+    expect(await screen.findByText('Welcome Back')).toBeTruthy();
+
+    press('1', '1', '1', '1');
+    await waitFor(() =>
+      expect(snackbar()).toMatchObject({ title: 'Error', message: 'Incorrect PIN', tone: 'red' }),
+    );
+    expectDots(0);
+    expect(routeNames()).toEqual(['SecurityScreen']);
+
+    press('4', '8', '2', '1');
+    await waitFor(() => expect(routeNames()).toEqual(['DashboardScreen']));
+    expect(verifyPin).toHaveBeenLastCalledWith('4821');
+  });
+
+  it('backspace removes the last digit and does nothing on an empty entry', async () => {
+    jest.spyOn(AuthHelper, 'verifyPin').mockResolvedValue(false);
+    renderApp(Screen.security({ isSetup: false }));
+    await screen.findByText('Welcome Back');
+
+    press('Backspace');
+    expectDots(0);
+    press('3', '6', 'Backspace');
+    expectDots(1);
+    press('Backspace', 'Backspace');
+    expectDots(0);
+    press('1', '2', '3');
+    expectDots(3);
+  });
+
+  it('shows the biometric prompt at once and opens the dashboard when it passes', async () => {
+    canCheck.mockResolvedValue(true);
+    authenticate.mockResolvedValue(true);
+    renderApp(Screen.security({ isSetup: false }));
+
+    await waitFor(() => expect(routeNames()).toEqual(['DashboardScreen']));
+    expect(authenticate).toHaveBeenCalledWith(BIOMETRIC_REASON);
+  });
+
+  it('a refused or cancelled biometric check keeps the entry and shows nothing', async () => {
+    canCheck.mockResolvedValue(true);
+    renderApp(Screen.security({ isSetup: false }));
+    await waitFor(() => expect(authenticate).toHaveBeenCalledTimes(1));
+    press('5', '5');
+
+    press('Use fingerprint');
+    await waitFor(() => expect(authenticate).toHaveBeenCalledTimes(2));
+    expectDots(2);
+    expect(snackbar()).toBeNull();
+    expect(routeNames()).toEqual(['SecurityScreen']);
+  });
+
+  it('without biometrics the fingerprint key does nothing', async () => {
+    renderApp(Screen.security({ isSetup: false }));
+    await screen.findByText('Welcome Back');
+
+    press('Use fingerprint');
+    await waitFor(() => expect(canCheck).toHaveBeenCalledTimes(2));
+    expect(authenticate).not.toHaveBeenCalled();
+    expect(routeNames()).toEqual(['SecurityScreen']);
+  });
+
+  it('"Forgot PIN?" clears the whole session and opens a fresh login screen', async () => {
+    const prefs = await Preferences.getInstance();
+    await prefs.setString(SessionKeys.appPin, 'scrypt$...');
+    renderApp(Screen.security({ isSetup: false }));
+    await screen.findByText('Welcome Back');
+
+    press('Forgot PIN?');
+    await waitFor(() => expect(routeNames()).toEqual(['LoginScreen']));
+    await waitFor(() => expect(prefs.contains(SessionKeys.userId)).toBe(false));
+    expect(prefs.contains(SessionKeys.appPin)).toBe(false);
+  });
+});
+
+describe('WhatsApp support', () => {
+  it.each([true, false])(
+    'opens click-to-chat for the support number (create mode: %s)',
+    async (isSetup) => {
+      jest.mocked(openExternalLink).mockResolvedValue(true);
+      renderApp(Screen.security({ isSetup }));
+      await screen.findByText(isSetup ? 'Create a PIN' : 'Welcome Back');
+
+      press('Chat on WhatsApp');
+      await waitFor(() =>
+        expect(openExternalLink).toHaveBeenCalledWith('https://wa.me/2348031234567'),
+      );
+      expect(snackbar()).toBeNull();
+    },
+  );
+
+  it('says so in a plain snackbar when the link cannot be opened', async () => {
+    jest.mocked(openExternalLink).mockResolvedValue(false);
+    renderApp(Screen.security({ isSetup: true }));
+    await screen.findByText('Create a PIN');
+
+    press('Chat on WhatsApp');
+    await waitFor(() =>
+      expect(snackbar()).toMatchObject({
+        title: 'Error',
+        message: 'Could not launch WhatsApp',
+        tone: 'none',
+      }),
+    );
+  });
+});
