@@ -204,7 +204,8 @@ describe('data plans', () => {
         expect(Number(answer.amount)).toBe(Number(plan.price ?? plan.amount));
       }
     }
-  });
+    // One PIN check (a slow hash) per plan, one after the other.
+  }, 60_000);
 
   it('refuses an unknown network', async () => {
     expect(await post(sandbox, 'get_data_plans.php', { network: 'VODAFONE' })).toEqual({
