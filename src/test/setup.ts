@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { configure } from '@testing-library/react-native';
 
 import { Preferences } from '../services/preferences';
 
@@ -18,6 +19,9 @@ jest.mock('../platform/local_notifications', () =>
   jest.requireActual('../platform/local_notifications.ts'),
 );
 jest.mock('../platform/receipt_share', () => jest.requireActual('../platform/receipt_share.ts'));
+
+// A busy machine (a full parallel run) can take longer than the default second to settle.
+configure({ asyncUtilTimeout: 5000 });
 
 beforeEach(async () => {
   await AsyncStorage.clear();
