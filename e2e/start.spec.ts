@@ -31,6 +31,6 @@ test.describe('start-up', () => {
       window.localStorage.setItem('velmora:app_pin', '""');
     });
     await page.goto('/');
-    await expect(page.getByText('PIN lock', { exact: true })).toBeVisible({ timeout: 8000 });
+    await expect(page.getByText('Create a PIN').first()).toBeVisible({ timeout: 8000 });
   });
 });
