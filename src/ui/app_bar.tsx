@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Navigation } from '../navigation/navigation_service';
-import { colors } from '../theme';
+import { colors, type FontWeight } from '../theme';
 import { AppText } from './app_text';
 import { IconButton } from './icon_button';
 
@@ -14,6 +14,7 @@ type Props = {
   actions?: ReactNode;
   backgroundColor?: string;
   color?: string;
+  titleWeight?: FontWeight;
 };
 
 /** A screen's top bar: back arrow, title, and optional actions at the right. */
@@ -23,6 +24,7 @@ export function AppBar({
   actions,
   backgroundColor = colors.background,
   color = colors.text,
+  titleWeight = 'semibold',
 }: Props) {
   const insets = useSafeAreaInsets();
   const hasBack = showBack ?? Navigation.canGoBack();
@@ -39,7 +41,7 @@ export function AppBar({
         ) : null}
       </View>
       <AppText
-        weight="semibold"
+        weight={titleWeight}
         size={18}
         color={color}
         style={styles.title}
