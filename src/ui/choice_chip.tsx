@@ -16,7 +16,7 @@ export function ChoiceChip({ label, isSelected, onPress, selectedColor = colors.
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: isSelected }}
+      aria-selected={isSelected}
       onPress={onPress}
       style={({ pressed }) => [
         styles.chip,
