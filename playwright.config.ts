@@ -20,7 +20,8 @@ function findChromium(): string {
 
 export default defineConfig({
   testDir: './e2e',
-  outputDir: './test-results',
+  // One folder per port, so runs that share a machine keep their own traces.
+  outputDir: `./test-results/playwright-${E2E_PORT}`,
   fullyParallel: false,
   workers: 1,
   retries: 0,
