@@ -2,8 +2,8 @@
 // changed since the last export into that directory.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -40,13 +40,22 @@ function fingerprint(settings) {
 
 /** @param {{ outDir: string, apiBaseUrl: string, siteBaseUrl: string }} options */
 export function ensureWebBuild({ outDir, apiBaseUrl, siteBaseUrl }) {
-  const stampFile = join(root, outDir, '.build-stamp');
+  const stampFile = resolve(root, outDir, '.build-stamp');
   const stamp = fingerprint({ apiBaseUrl, siteBaseUrl });
+  const settingsKey = createHash('sha256')
+    .update(`${apiBaseUrl}\n${siteBaseUrl}`)
+    .digest('hex')
+    .slice(0, 16);
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
     console.log(`Web build in ${outDir} is up to date.`);
     return;
   }
   console.log(`Building the web app into ${outDir} (API at ${apiBaseUrl}) ...`);
+  // Metro's transform cache does not key on EXPO_PUBLIC_* values, which are inlined at
+  // transform time: a shared cache would hand one build's URLs to the next. Each set of
+  // settings gets a cache of its own.
+  const cacheDir = join(root, 'node_modules', '.cache', 'velmora-web', settingsKey);
+  mkdirSync(cacheDir, { recursive: true });
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
@@ -56,8 +65,18 @@ export function ensureWebBuild({ outDir, apiBaseUrl, siteBaseUrl }) {
       EXPO_OFFLINE: '1',
       EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
       EXPO_PUBLIC_SITE_BASE_URL: siteBaseUrl,
+      TMPDIR: cacheDir,
     },
   });
   if (result.status !== 0) throw new Error(`The web build failed (exit code ${result.status})`);
   writeFileSync(stampFile, stamp);
+}
+
+// `npm run build:web`: the export to dist/ with the build-time settings in the environment.
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  ensureWebBuild({
+    outDir: 'dist',
+    apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL || 'https://www.velmora.ng/api',
+    siteBaseUrl: process.env.EXPO_PUBLIC_SITE_BASE_URL || 'https://velmora.ng',
+  });
 }
