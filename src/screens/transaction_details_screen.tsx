@@ -91,7 +91,7 @@ export function TransactionDetailsScreen({
       <AppBar title="" backgroundColor="transparent" color={colors.black} />
       <ScrollView contentContainerStyle={styles.page}>
         {/* Everything in here is the shared image; collapsable keeps it a real view to capture. */}
-        <View ref={receiptRef} collapsable={false} style={styles.receipt}>
+        <View ref={receiptRef} collapsable={false} style={styles.receipt} testID="receipt">
           {buildHeader()}
           <View style={styles.rows}>
             {detailRows(record, isCredit).map((row) =>
@@ -184,7 +184,12 @@ export function TransactionDetailsScreen({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   page: { flexGrow: 1, backgroundColor: colors.white },
-  receipt: { backgroundColor: colors.white, paddingHorizontal: 24, paddingVertical: 16 },
+  receipt: {
+    backgroundColor: colors.white,
+    paddingHorizontal: 24,
+    paddingTop: 16,
+    paddingBottom: 24,
+  },
   header: { alignItems: 'center', gap: 8, marginBottom: 24 },
   checkCircle: {
     width: 72,

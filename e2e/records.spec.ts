@@ -1,0 +1,237 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+
+import { E2E_ORIGIN } from './support/constants';
+import { demo, sandbox, seedLoggedIn, snap } from './support/sandbox';
+
+// Screens below the top one stay in the page, hidden, so only visible matches count.
+function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+function text(page: Page, value: string | RegExp) {
+  return page.getByText(value, { exact: true }).filter({ visible: true });
+}
+
+async function api(endpoint: string, fields: Record<string, string>) {
+  const response = await fetch(`${E2E_ORIGIN}/api/${endpoint}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await response.json()) as { status: string; data?: Record<string, unknown>[] };
+}
+
+async function demoNotifications() {
+  const answer = await api('get_notifications.php', { user_id: '1' });
+  expect(answer.status).toBe('success');
+  return answer.data ?? [];
+}
+
+/** From a browser that starts logged in: the splash, the PIN lock, then the dashboard. */
+async function unlock(page: Page) {
+  await seedLoggedIn(page);
+  await page.goto('/');
+  await expect(button(page, '1')).toBeVisible({ timeout: 12_000 });
+  for (const digit of demo.pin) await button(page, digit).click();
+  await button(page, "Let's Go!").click({ timeout: 10_000 });
+  await expect(button(page, "Let's Go!")).toBeHidden();
+}
+
+/** Width and height from a PNG's header chunk. */
+function pngSize(bytes: Buffer) {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  expect(bytes.subarray(12, 16).toString('latin1')).toBe('IHDR');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+test.beforeEach(async () => {
+  await sandbox.reset();
+});
+
+test.describe('transaction history and receipts', () => {
+  test('a purchase made just now heads the history; its details share as a PNG of the receipt alone', async ({
+    page,
+  }) => {
+    const bought = await api('buy_airtime.php', {
+      user_id: '1',
+      network: 'MTN',
+      mobile_number: '08031234567',
+      amount: '750',
+      pin: demo.pin,
+    });
+    expect(bought.status).toBe('success');
+
+    await unlock(page);
+    await button(page, 'History').click();
+    await expect(text(page, 'Transaction History')).toBeVisible();
+    const firstCard = page
+      .getByRole('button')
+      .filter({ visible: true })
+      .filter({ hasText: 'MTN airtime' })
+      .first();
+    await expect(firstCard).toBeVisible();
+    await expect(firstCard).toContainText('-₦750.00');
+    await expect(firstCard).toContainText('SUCCESS');
+    // The seeded week is there too, wallet fundings as credits.
+    await expect(text(page, '+₦10000.00').first()).toBeVisible();
+    await snap(page, 'records-history');
+
+    await firstCard.click();
+    await expect(text(page, 'SUCCESSFUL')).toBeVisible();
+    await expect(text(page, '₦750.00')).toBeVisible();
+    await expect(text(page, 'Debit')).toBeVisible();
+    await expect(text(page, 'User Wallet')).toBeVisible();
+    await expect(text(page, 'AIRTIME PURCHASE')).toBeVisible();
+    await snap(page, 'records-details');
+
+    const receipt = page.getByTestId('receipt').filter({ visible: true });
+    const withControls = await receipt.boundingBox();
+    const ratio = await page.evaluate(() => window.devicePixelRatio);
+
+    const downloading = page.waitForEvent('download');
+    await button(page, 'Share receipt').click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toBe('receipt.png');
+    const path = test.info().outputPath('receipt.png');
+    await download.saveAs(path);
+    await download.saveAs('test-results/screens/records-receipt.png');
+
+    // The image is the receipt area only, drawn after the share and "Done" controls went.
+    const size = pngSize(readFileSync(path));
+    expect(Math.abs(size.width - withControls!.width * ratio)).toBeLessThanOrEqual(ratio * 2);
+    expect(size.height).toBeLessThan((withControls!.height - 100) * ratio);
+    await expect(button(page, 'Share receipt')).toBeVisible();
+    await expect(button(page, 'Done')).toBeVisible();
+
+    await button(page, 'Done').click();
+    await expect(firstCard).toBeVisible();
+  });
+
+  test('where the browser shares files, the share sheet gets receipt.png with its text', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const shared: { files: { name: string; type: string; size: number }[]; text?: string }[] = [];
+      Object.assign(window, { sharedReceipts: shared });
+      Object.assign(navigator, {
+        canShare: (data: ShareData) => (data.files?.length ?? 0) > 0,
+        share: async (data: ShareData) => {
+          shared.push({
+            files: (data.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })),
+            text: data.text,
+          });
+        },
+      });
+    });
+    await unlock(page);
+    await button(page, 'History').click();
+    await page
+      .getByRole('button')
+      .filter({ visible: true })
+      .filter({ hasText: '₦' })
+      .first()
+      .click();
+    await button(page, 'Share receipt').click();
+
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { sharedReceipts: unknown[] }).sharedReceipts),
+      )
+      .toEqual([
+        {
+          files: [{ name: 'receipt.png', type: 'image/png', size: expect.any(Number) }],
+          text: 'Transaction Receipt',
+        },
+      ]);
+    const [receipt] = await page.evaluate(
+      () =>
+        (window as unknown as { sharedReceipts: { files: { size: number }[] }[] }).sharedReceipts,
+    );
+    expect(receipt.files[0].size).toBeGreaterThan(10_000);
+    await expect(button(page, 'Share receipt')).toBeVisible();
+  });
+
+  test('copying the transaction id says "Copied!"', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: E2E_ORIGIN });
+    await unlock(page);
+    await button(page, 'History').click();
+    await page
+      .getByRole('button')
+      .filter({ visible: true })
+      .filter({ hasText: '₦' })
+      .first()
+      .click();
+    await button(page, 'Copy transaction ID').click();
+    await expect(text(page, 'Copied!')).toBeVisible();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).not.toBe('');
+    await expect(text(page, copied)).toBeVisible();
+  });
+});
+
+test.describe('notifications', () => {
+  test('opening the list shows them and marks them read; the bell badge stays gone on return', async ({
+    page,
+  }) => {
+    expect((await demoNotifications()).filter((n) => String(n.is_read) === '0')).toHaveLength(2);
+
+    await unlock(page);
+    const bell = button(page, 'Notifications');
+    await expect(bell).toContainText('2');
+    await snap(page, 'records-dashboard-badge');
+
+    await bell.click();
+    await expect(text(page, 'Weekend Data Bonanza')).toBeVisible();
+    await expect(text(page, 'Welcome to Velmora')).toBeVisible();
+    await expect(text(page, 'Get 10% extra on all MTN SME plans this weekend.')).toBeVisible();
+    await snap(page, 'records-notifications');
+    await expect
+      .poll(async () => (await demoNotifications()).filter((n) => String(n.is_read) === '0'))
+      .toHaveLength(0);
+
+    await button(page, 'Back').click();
+    await expect(bell).toBeVisible();
+    // The dashboard counts again on return; nothing is unread any more.
+    await page.waitForTimeout(1500);
+    await expect(bell).not.toContainText(/\d/);
+    await snap(page, 'records-dashboard-no-badge');
+  });
+
+  test('"Clear All?" then "Clear" empties the list on screen and on the backend', async ({
+    page,
+  }) => {
+    await unlock(page);
+    await button(page, 'Notifications').click();
+    await expect(text(page, 'Weekend Data Bonanza')).toBeVisible();
+
+    await button(page, 'Clear all').click();
+    await expect(text(page, 'Clear All?')).toBeVisible();
+    await page.waitForTimeout(300);
+    await snap(page, 'records-clear-dialog');
+    await button(page, 'Cancel').click();
+    await expect(text(page, 'Clear All?')).toBeHidden();
+    await expect(text(page, 'Weekend Data Bonanza')).toBeVisible();
+
+    await button(page, 'Clear all').click();
+    await button(page, 'Clear').click();
+    await expect(text(page, 'No notifications yet')).toBeVisible();
+    await expect(button(page, 'Clear all')).toBeHidden();
+    await snap(page, 'records-notifications-empty');
+    await expect.poll(demoNotifications).toHaveLength(0);
+  });
+
+  test('a refused clear brings the list back and says so', async ({ page }) => {
+    await unlock(page);
+    await button(page, 'Notifications').click();
+    await expect(text(page, 'Weekend Data Bonanza')).toBeVisible();
+    await sandbox.fault('clear_notifications.php', 'status', 500);
+
+    await button(page, 'Clear all').click();
+    await button(page, 'Clear').click();
+    await expect(text(page, 'Failed to clear notifications')).toBeVisible();
+    await expect(text(page, 'Weekend Data Bonanza')).toBeVisible();
+    await snap(page, 'records-clear-refused');
+    expect(await demoNotifications()).not.toHaveLength(0);
+  });
+});
