@@ -202,6 +202,8 @@ function PageDots({
             accessible
             accessibilityLabel={`Slide ${index + 1} of ${count}`}
             accessibilityState={{ selected: isActive }}
+            // The web build reads only the aria form.
+            aria-selected={isActive}
             style={[
               styles.dot,
               isActive ? { width: 20, backgroundColor: activeColor } : styles.idleDot,

@@ -1,0 +1,279 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { E2E_ORIGIN } from './support/constants';
+import { demo, sandbox, seedLoggedIn, snap } from './support/sandbox';
+
+// Screens below the top one stay in the page, hidden, so only visible matches count.
+function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+function text(page: Page, value: string | RegExp) {
+  return page.getByText(value, { exact: true }).filter({ visible: true });
+}
+
+async function api(endpoint: string, fields: Record<string, string>) {
+  const response = await fetch(`${E2E_ORIGIN}/api/${endpoint}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+async function demoAccount(): Promise<{ number: string; name: string }> {
+  const answer = await api('get_virtual_account.php', { user_id: '1' });
+  return { number: String(answer.account_number), name: String(answer.account_name) };
+}
+
+/** A user who has just registered: no virtual account yet, nothing in the wallet. */
+async function registerFreshUser(): Promise<{ userId: number; firstName: string }> {
+  const answer = await api('register.php', {
+    first_name: 'Tunde',
+    last_name: 'Bakare',
+    username: 'tunde',
+    email: 'tunde@example.com',
+    phone: '08091234567',
+    password: 'jollof-rice-9',
+    pin: '4321',
+  });
+  expect(answer.status).toBe('success');
+  return { userId: Number(answer.user_id), firstName: 'Tunde' };
+}
+
+/** From a browser that starts logged in: the splash, the PIN lock, then the dashboard. */
+async function unlock(page: Page) {
+  await page.goto('/');
+  const one = button(page, '1');
+  await expect(one).toBeVisible({ timeout: 12_000 });
+  for (const digit of demo.pin) await button(page, digit).click();
+  await expect(button(page, "Let's Go!")).toBeVisible({ timeout: 10_000 });
+}
+
+async function closePopup(page: Page) {
+  await button(page, "Let's Go!").click();
+  await expect(button(page, "Let's Go!")).toBeHidden();
+}
+
+/** What a return to the app from another one does: the page goes hidden, then visible. */
+async function leaveAndReturn(page: Page) {
+  await page.evaluate(() => {
+    const setVisibility = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      Object.defineProperty(document, 'hidden', { value: state === 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    setVisibility('hidden');
+    setVisibility('visible');
+  });
+}
+
+test.beforeEach(async () => {
+  await sandbox.reset();
+});
+
+test.describe('dashboard', () => {
+  test('after the PIN: the welcome pop-up, then name, balance, account and recent activity', async ({
+    page,
+  }) => {
+    await seedLoggedIn(page);
+    await unlock(page);
+    await expect(text(page, '🚀 We are LIVE!').first()).toBeVisible();
+    await page.waitForTimeout(400); // the pop-up fades in
+    await snap(page, 'home-popup');
+    await closePopup(page);
+
+    const { number: accountNumber } = await demoAccount();
+    await expect(text(page, `Hi, ${demo.firstName}`)).toBeVisible();
+    await expect(text(page, '₦53,715.00')).toBeVisible();
+    await expect(text(page, accountNumber)).toBeVisible();
+    await expect(text(page, 'Palmpay')).toBeVisible();
+    // The seeded week: two fundings and four purchases, newest first.
+    await expect(text(page, /^Wallet funding by bank transfer/).first()).toBeVisible();
+    await expect(text(page, '+₦10000').or(text(page, '+₦10000.00')).first()).toBeVisible();
+    // Two seeded notifications are unread.
+    await expect(button(page, 'Notifications').getByText('2', { exact: true })).toBeVisible();
+    await page.waitForTimeout(600);
+    await snap(page, 'home');
+
+    await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(400);
+    await snap(page, 'home-scrolled');
+  });
+
+  test('a funding by bank transfer shows after the app comes back to the front', async ({
+    page,
+  }) => {
+    await seedLoggedIn(page);
+    await unlock(page);
+    await closePopup(page);
+    await expect(text(page, '₦53,715.00')).toBeVisible();
+
+    await sandbox.command('fund', 'demo', '5000');
+    // Pull-to-refresh has no web form (react-native-web's RefreshControl draws nothing),
+    // so this takes the other reload path the web has: leaving the tab and coming back.
+    await leaveAndReturn(page);
+    await expect(text(page, '₦58,715.00')).toBeVisible();
+    await expect(text(page, '+₦5000').or(text(page, '+₦5000.00')).first()).toBeVisible();
+    await snap(page, 'home-after-funding');
+  });
+
+  test('a fresh user generates a funding account from the card', async ({ page }) => {
+    const user = await registerFreshUser();
+    await seedLoggedIn(page, { userId: user.userId, username: user.firstName, pin: demo.pin });
+    await unlock(page);
+    await closePopup(page);
+
+    await expect(text(page, `Hi, ${user.firstName}`)).toBeVisible();
+    await expect(text(page, 'Tap to Generate')).toBeVisible();
+    await expect(text(page, 'No recent transactions.')).toBeVisible();
+    await expect(text(page, '₦0.00').first()).toBeVisible();
+    await snap(page, 'home-fresh-user');
+
+    await button(page, 'Generate account number').click();
+    await expect(text(page, 'Virtual Account Created!')).toBeVisible();
+    const answer = await api('get_virtual_account.php', { user_id: String(user.userId) });
+    expect(answer.status).toBe('success');
+    await expect(text(page, String(answer.account_number))).toBeVisible();
+    await expect(text(page, String(answer.bank_name))).toBeVisible();
+    await snap(page, 'home-account-generated');
+  });
+
+  test('copies the account number and the referral link', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await seedLoggedIn(page);
+    await unlock(page);
+    await closePopup(page);
+    const { number: accountNumber } = await demoAccount();
+    await expect(text(page, accountNumber)).toBeVisible();
+
+    await button(page, 'Copy account number').click();
+    await expect(text(page, 'Account copied!')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(accountNumber);
+    await snap(page, 'home-copied');
+
+    await button(page, 'Copy Link').click();
+    await expect(text(page, 'Link copied!')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `${E2E_ORIGIN}/register?ref=${demo.firstName}`,
+    );
+  });
+
+  test('the side menu, the support sheet and the WhatsApp link', async ({ page, context }) => {
+    await context.route('https://wa.me/**', (route) => route.fulfill({ body: 'WhatsApp' }));
+    await seedLoggedIn(page);
+    await unlock(page);
+    await closePopup(page);
+
+    await button(page, 'Open menu').click();
+    await expect(button(page, 'Developer API')).toBeVisible();
+    await page.waitForTimeout(400);
+    await snap(page, 'home-menu');
+    // The dimmed strip to the right of the panel.
+    await button(page, 'Close menu').click({ position: { x: 390, y: 400 } });
+    await expect(button(page, 'Developer API')).toBeHidden();
+
+    await button(page, 'Support').click();
+    await expect(text(page, 'Contact Support')).toBeVisible();
+    await page.waitForTimeout(300);
+    await snap(page, 'home-support');
+    const [popup] = await Promise.all([
+      context.waitForEvent('page'),
+      button(page, 'Chat on WhatsApp').click(),
+    ]);
+    await popup.waitForLoadState();
+    expect(decodeURIComponent(popup.url())).toContain('wa.me/+');
+    expect(popup.url()).toContain('text=Hi%2C%20I%20need%20support.');
+    await popup.close();
+    await expect(text(page, 'Contact Support')).toBeHidden();
+  });
+
+  test('the slides turn by themselves and follow a swipe', async ({ page }) => {
+    await seedLoggedIn(page);
+    await unlock(page);
+    await closePopup(page);
+    const dot = (n: number) => page.getByLabel(`Slide ${n} of 4`, { exact: true });
+    await expect(dot(1)).toHaveAttribute('aria-selected', 'true');
+    await expect(dot(2)).toHaveAttribute('aria-selected', 'true', { timeout: 7000 });
+    await snap(page, 'home-slide-2');
+
+    // The dots sit just under the 180-point carousel.
+    const dots = await dot(1).boundingBox();
+    const y = (dots?.y ?? 250) - 100;
+    await page.mouse.move(360, y);
+    await page.mouse.down();
+    await page.mouse.move(200, y, { steps: 8 });
+    await page.mouse.move(40, y, { steps: 8 });
+    await page.mouse.up();
+    await expect(dot(3)).toHaveAttribute('aria-selected', 'true', { timeout: 2000 });
+  });
+
+  test('logout from the menu lands on the login screen', async ({ page }) => {
+    await seedLoggedIn(page);
+    await unlock(page);
+    await closePopup(page);
+    await button(page, 'Open menu').click();
+    await button(page, 'Logout').click();
+    await expect(button(page, 'Login')).toBeVisible();
+    expect(await page.evaluate(() => window.localStorage.getItem('velmora:user_id'))).toBeNull();
+  });
+});
+
+test.describe('wallet', () => {
+  test('shows the balance and funding account, and its bottom bar navigates', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await seedLoggedIn(page);
+    await unlock(page);
+    await closePopup(page);
+    const account = await demoAccount();
+    const accountNumber = account.number;
+
+    await button(page, 'Wallet').click();
+    await expect(page.getByRole('heading', { name: 'My Wallet' })).toBeVisible();
+    await expect(text(page, '₦53,715.00')).toBeVisible();
+    await expect(text(page, accountNumber)).toBeVisible();
+    await expect(text(page, 'Palmpay')).toBeVisible();
+    await expect(text(page, account.name)).toBeVisible();
+    await page.waitForTimeout(400);
+    await snap(page, 'wallet');
+
+    await button(page, 'Copy account number').click();
+    await expect(text(page, 'Account number copied')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(accountNumber);
+
+    // "History" replaces the wallet, so back goes to the dashboard under it.
+    await button(page, 'History').click();
+    await expect(page.getByRole('heading', { name: 'My Wallet' })).toBeHidden();
+    await snap(page, 'wallet-to-history');
+    await button(page, 'Back').click();
+    await expect(text(page, `Hi, ${demo.firstName}`)).toBeVisible();
+
+    // "Home" starts a fresh dashboard, welcome pop-up included.
+    await button(page, 'Wallet').click();
+    await expect(page.getByRole('heading', { name: 'My Wallet' })).toBeVisible();
+    await button(page, 'Home').click();
+    await expect(button(page, "Let's Go!")).toBeVisible();
+    await closePopup(page);
+    await expect(text(page, '₦53,715.00')).toBeVisible();
+  });
+
+  test('a fresh user generates the account on the wallet screen', async ({ page }) => {
+    const user = await registerFreshUser();
+    await seedLoggedIn(page, { userId: user.userId, username: user.firstName, pin: demo.pin });
+    await unlock(page);
+    await closePopup(page);
+    await button(page, 'Wallet').click();
+    await expect(button(page, 'Tap to Generate')).toBeVisible();
+    await snap(page, 'wallet-fresh-user');
+
+    await button(page, 'Tap to Generate').click();
+    await expect(text(page, 'Account Generated Successfully!')).toBeVisible();
+    const answer = await api('get_virtual_account.php', { user_id: String(user.userId) });
+    await expect(text(page, String(answer.account_number))).toBeVisible();
+    await expect(button(page, 'Copy account number')).toBeVisible();
+    await snap(page, 'wallet-account-generated');
+  });
+});
