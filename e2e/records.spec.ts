@@ -152,6 +152,36 @@ test.describe('transaction history and receipts', () => {
     await expect(button(page, 'Share receipt')).toBeVisible();
   });
 
+  test('a history of thousands opens quickly and mounts only the cards near the viewport', async ({
+    page,
+  }) => {
+    const records = Array.from({ length: 3000 }, (_, i) => ({
+      description: `Airtime top-up ${i}`,
+      amount: '100.00',
+      status: 'success',
+      transaction_type: 'airtime_purchase',
+      created_at: '2025-03-05 14:07:00',
+      trans_id: `T${i}`,
+      reference: `R${i}`,
+    }));
+    await page.route('**/api/get_history.php', (route) =>
+      route.fulfill({ json: { status: 'success', data: records } }),
+    );
+    await unlock(page);
+    const startedAt = Date.now();
+    await button(page, 'History').click();
+    await expect(text(page, 'Airtime top-up 0')).toBeVisible();
+    expect(Date.now() - startedAt).toBeLessThan(3000);
+
+    const mountedCards = () => page.getByText(/^Airtime top-up \d+$/).count();
+    expect(await mountedCards()).toBeLessThan(150);
+    for (let i = 0; i < 15; i++) await page.mouse.wheel(0, 2000);
+    // Far down the list, and still only a window of cards in the page.
+    await expect(text(page, /^Airtime top-up [1-9]\d{2,}$/).first()).toBeVisible();
+    expect(await mountedCards()).toBeLessThan(300);
+    await snap(page, 'records-history-long');
+  });
+
   test('copying the transaction id says "Copied!"', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: E2E_ORIGIN });
     await unlock(page);
