@@ -1,0 +1,153 @@
+// A history of 50, 1,000 and 10,000 records: time from tapping "History" to the first
+// card, the page's JavaScript heap once it shows, the cards actually mounted, and a scroll
+// to the end, each as a ratio to the 50-record case.
+import Database from 'better-sqlite3';
+import type { Page } from '@playwright/test';
+
+import { median, readyForLastDigit, seedDemoSession, startApp, visibleButton } from './app_server';
+import { launchChromium } from './browser';
+
+const PORT = 8798;
+const SIZES = [50, 1000, 10_000];
+const RUNS = 2;
+
+function fillHistory(dbPath: string, count: number) {
+  const db = new Database(dbPath);
+  db.prepare('DELETE FROM transactions WHERE user_id = 1').run();
+  const insert = db.prepare(
+    `INSERT INTO transactions (user_id, description, transaction_type, direction, amount_kobo, status, trans_id, reference, created_at)
+     VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const isCredit = i % 7 === 0;
+      const day = new Date(Date.UTC(2025, 0, 1) + i * 3_600_000)
+        .toISOString()
+        .slice(0, 19)
+        .replace('T', ' ');
+      insert.run(
+        isCredit
+          ? 'Wallet funding via bank transfer'
+          : `MTN 1GB data to 0803${String(i).padStart(7, '0')}`,
+        isCredit ? 'wallet_funding' : 'data_purchase',
+        isCredit ? 'credit' : 'debit',
+        50_000 + (i % 100) * 100,
+        i % 11 === 0 ? 'failed' : 'success',
+        `BENCH${i}`,
+        `BREF${i}`,
+        day,
+      );
+    }
+  })();
+  db.close();
+}
+
+async function heapBytes(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Performance.enable');
+  await session.send('HeapProfiler.collectGarbage');
+  const { metrics } = await session.send('Performance.getMetrics');
+  await session.detach();
+  return metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? NaN;
+}
+
+async function scrollToEnd(
+  page: Page,
+): Promise<{ ms: number; longestFrameMs: number; steps: number; top: number }> {
+  return page.evaluate(async () => {
+    const list = [...document.querySelectorAll('[data-testid="history-list"]')].find(
+      (element) => (element as HTMLElement).offsetParent !== null,
+    ) as HTMLElement;
+    const scroller = (
+      list.scrollHeight > list.clientHeight ? list : list.querySelector('div')
+    ) as HTMLElement;
+    let longest = 0;
+    let last = performance.now();
+    const started = last;
+    let steps = 0;
+    // A virtualised list grows its height as it mounts more, so keep going until half a
+    // second passes with nothing more below.
+    let idleSince = performance.now();
+    while (performance.now() - idleSince < 500) {
+      const before = scroller.scrollTop;
+      scroller.scrollTop += scroller.clientHeight * 2;
+      steps += 1;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      if (scroller.scrollTop !== before) idleSince = performance.now();
+      const now = performance.now();
+      longest = Math.max(longest, now - last);
+      last = now;
+      if (now - started > 60_000) break;
+    }
+    return {
+      ms: performance.now() - started,
+      longestFrameMs: longest,
+      steps,
+      top: scroller.scrollTop,
+    };
+  });
+}
+
+async function main() {
+  const { origin, dbPath, sandbox } = await startApp(PORT);
+  const browser = await launchChromium();
+  const rows: {
+    size: number;
+    firstCard: number;
+    heap: number;
+    mounted: number;
+    scroll: number;
+    frame: number;
+  }[] = [];
+
+  for (const size of SIZES) {
+    fillHistory(dbPath, size);
+    const samples: (typeof rows)[number][] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const page = await context.newPage();
+      await seedDemoSession(page);
+      await readyForLastDigit(page, origin);
+      await visibleButton(page, '4').click();
+      await visibleButton(page, "Let's Go!").click();
+      const started = Date.now();
+      await visibleButton(page, 'History').click();
+      await page
+        .getByText('MTN 1GB data to 0803', { exact: false })
+        .filter({ visible: true })
+        .first()
+        .waitFor({ timeout: 60_000 });
+      const firstCard = Date.now() - started;
+      const heap = await heapBytes(page);
+      const mounted = await page.getByText(/^MTN 1GB data to|^Wallet funding via/).count();
+      const { ms, longestFrameMs, steps, top } = await scrollToEnd(page);
+      if (process.env.BENCH_DEBUG) console.log({ size, steps, top, ms });
+      samples.push({ size, firstCard, heap, mounted, scroll: ms, frame: longestFrameMs });
+      await context.close();
+    }
+    rows.push({
+      size,
+      firstCard: median(samples.map((s) => s.firstCard)),
+      heap: median(samples.map((s) => s.heap)),
+      mounted: median(samples.map((s) => s.mounted)),
+      scroll: median(samples.map((s) => s.scroll)),
+      frame: median(samples.map((s) => s.frame)),
+    });
+  }
+  await browser.close();
+  await sandbox.close();
+
+  const base = rows[0];
+  console.log(
+    `Long history in headless Chromium, median of ${RUNS}; ratios to the ${base.size}-record case:`,
+  );
+  for (const row of rows) {
+    console.log(
+      `  ${String(row.size).padStart(6)} records: first card ${row.firstCard} ms (x${(row.firstCard / base.firstCard).toFixed(2)}), ` +
+        `heap ${(row.heap / 1048576).toFixed(1)} MB (x${(row.heap / base.heap).toFixed(2)}), ` +
+        `${row.mounted} rows mounted, scroll to end ${row.scroll.toFixed(0)} ms with longest frame ${row.frame.toFixed(0)} ms`,
+    );
+  }
+}
+
+void main();
