@@ -33,7 +33,8 @@ export const BottomNavBar = memo(function BottomNavBar({
             key={item.label}
             accessibilityRole="button"
             accessibilityLabel={item.label}
-            accessibilityState={{ selected: isSelected }}
+            // The web build reads only the aria form; native screen readers read either.
+            aria-selected={isSelected}
             onPress={item.onPress}
             style={({ pressed }) => [styles.item, pressed && styles.pressed]}
           >
