@@ -1,5 +1,361 @@
-import { PlaceholderScreen } from '../ui/placeholder_screen';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Navigation } from '../navigation/navigation_service';
+import { Screen } from '../navigation/screens';
+import { ApiService, type ApiResponse, type DataPlan } from '../services/api_service';
+import { colors } from '../theme';
+import { AppBar } from '../ui/app_bar';
+import { AppText } from '../ui/app_text';
+import { showLowBalanceSheet } from '../ui/low_balance_sheet';
+import { NetworkTiles } from '../ui/network_tiles';
+import { OptionPicker, type PickerOption } from '../ui/option_picker';
+import { PrimaryButton } from '../ui/primary_button';
+import { SectionLabel } from '../ui/section_label';
+import { TextField } from '../ui/text_field';
+import { showTransactionPinSheet } from '../ui/transaction_pin_sheet';
+import { useIsShown } from '../ui/use_is_shown';
+import { formatReceiptDate } from '../utils/dates';
+import { textFormIfPresent } from '../utils/json_text';
+import { parseDecimal } from '../utils/money';
+import { NetworkHelper } from '../utils/network_helper';
+
+export type { DataPlan };
+
+// --- reading a plan ------------------------------------------------------------------------
+// Plan providers name the same things differently; each value has a fallback key.
+
+function planValue(plan: DataPlan, key: string, fallbackKey?: string): string | null {
+  return (
+    textFormIfPresent(plan, key) ?? (fallbackKey ? textFormIfPresent(plan, fallbackKey) : null)
+  );
+}
+
+/** The upper-cased category of a plan; "GENERAL" when it names none. */
+export function getPlanCategory(plan: DataPlan): string {
+  return (planValue(plan, 'category', 'type') ?? 'GENERAL').toUpperCase();
+}
+
+/** The name to show; plans without one are named by volume, category and validity. */
+export function getPlanName(plan: DataPlan): string {
+  const name = planValue(plan, 'plan_name', 'name') ?? '';
+  if (name !== '') return name;
+  const volume = planValue(plan, 'quantity') ?? '';
+  if (volume === '') return '';
+  return `${volume} ${planValue(plan, 'category') ?? ''} ${planValue(plan, 'validity') ?? ''}`.trim();
+}
+
+/** The price as the backend wrote it (500 or 500.0): shown after "₦" and sent back as is. */
+export function getPlanPrice(plan: DataPlan): string {
+  return planValue(plan, 'price', 'amount') ?? '0';
+}
+
+export function getPlanId(plan: DataPlan): string {
+  return planValue(plan, 'plan_id', 'id') ?? '0';
+}
+
+/** The price as a number for the balance check; a price that is no number counts as 0. */
+export function getPlanPriceValue(plan: DataPlan): number {
+  return parseDecimal(getPlanPrice(plan)) ?? 0;
+}
+
+/** The distinct categories, sorted by character code (digits, then capitals, then the rest). */
+export function extractCategories(plans: readonly DataPlan[]): string[] {
+  const unique = [...new Set(plans.map(getPlanCategory))];
+  // The default sort compares UTF-16 code units: no locale collation.
+  return unique.sort();
+}
+
+/** Failure messages that mean the wallet is short, answered with the low-balance sheet. */
+export function isLowBalanceMessage(message: string): boolean {
+  const lower = message.toLowerCase();
+  return lower.includes('insufficient balance') || lower.includes('fund your wallet');
+}
+
+/** A network's plans: asked by its id, then by its name when the id gives none. */
+async function fetchPlanList(network: string, isWanted: () => boolean): Promise<DataPlan[]> {
+  const plans = await ApiService.getDataPlans(NetworkHelper.getNetworkId(network));
+  // Some plan providers list their plans under the network's name only.
+  if (plans.length > 0 || !isWanted()) return plans;
+  return ApiService.getDataPlans(network);
+}
+
+type Order = { network: string; plan: DataPlan; phone: string };
 
 export function BuyDataScreen() {
-  return <PlaceholderScreen title="Buy data" />;
+  const isShown = useIsShown();
+  const [phone, setPhone] = useState('');
+  const [selectedNetwork, setSelectedNetwork] = useState('MTN');
+  const [allPlans, setAllPlans] = useState<DataPlan[]>([]);
+  const [categories, setCategories] = useState<string[]>([]);
+  const [filteredPlans, setFilteredPlans] = useState<DataPlan[]>([]);
+  const [selectedCategory, setSelectedCategory] = useState<string | null>(null);
+  const [selectedPlan, setSelectedPlan] = useState<DataPlan | null>(null);
+  // The first load starts as the screen opens.
+  const [isLoadingPlans, setLoadingPlans] = useState(true);
+  const [isProcessing, setProcessing] = useState(false);
+  // Read by actions between redraws, so kept where they see the latest value.
+  const networkRef = useRef('MTN');
+  const walletBalance = useRef(0);
+  const latestLoad = useRef(0);
+  const isSheetOpen = useRef(false);
+  const isPurchasing = useRef(false);
+
+  const fetchWalletBalance = useCallback(async () => {
+    const userId = await ApiService.getUserId();
+    if (!isShown() || userId === null) return;
+    const balance = await ApiService.getWalletBalance(userId);
+    if (isShown()) walletBalance.current = balance;
+  }, [isShown]);
+
+  /** Loads a network's plans and offers their categories; `fetchPlans` clears the old choice first. */
+  const loadPlans = useCallback(
+    (network: string) => {
+      const load = ++latestLoad.current;
+      // An answer for a network the user has since left would offer the wrong plans.
+      const isCurrent = () => isShown() && load === latestLoad.current;
+      return fetchPlanList(network, isCurrent).then(
+        (plans) => {
+          if (!isCurrent()) return;
+          setAllPlans(plans);
+          setCategories(extractCategories(plans));
+          setLoadingPlans(false);
+        },
+        () => {
+          if (isCurrent()) setLoadingPlans(false);
+        },
+      );
+    },
+    [isShown],
+  );
+
+  useEffect(() => {
+    void loadPlans('MTN');
+    void fetchWalletBalance();
+  }, [loadPlans, fetchWalletBalance]);
+
+  const fetchPlans = (network: string) => {
+    setLoadingPlans(true);
+    setSelectedCategory(null);
+    setSelectedPlan(null);
+    setCategories([]);
+    setFilteredPlans([]);
+    void loadPlans(network);
+  };
+
+  const selectNetwork = (network: string) => {
+    networkRef.current = network;
+    setSelectedNetwork(network);
+    fetchPlans(network);
+  };
+
+  const onPhoneChanged = (text: string) => {
+    setPhone(text);
+    if (text.length < 4) return;
+    const detected = NetworkHelper.detectNetwork(text);
+    if (detected !== null && detected !== networkRef.current) selectNetwork(detected);
+  };
+
+  const onCategoryChanged = (category: string) => {
+    setSelectedCategory(category);
+    setSelectedPlan(null);
+    setFilteredPlans(allPlans.filter((plan) => getPlanCategory(plan) === category));
+  };
+
+  const processTransaction = async (pin: string, order: Order) => {
+    if (pin === '' || isPurchasing.current) return;
+    isPurchasing.current = true;
+    setProcessing(true);
+    let answer: ApiResponse | undefined;
+    try {
+      const userId = await ApiService.getUserId();
+      if (!isShown()) return;
+      if (userId === null) {
+        Navigation.showSnackbar({ title: 'Error', message: 'User not logged in', tone: 'none' });
+        return;
+      }
+      answer = await ApiService.purchaseData(
+        userId,
+        NetworkHelper.getNetworkId(order.network),
+        getPlanId(order.plan),
+        order.phone,
+        getPlanPrice(order.plan),
+        pin,
+      );
+    } finally {
+      isPurchasing.current = false;
+      if (isShown()) setProcessing(false);
+    }
+    if (answer === undefined || !isShown()) return;
+    void fetchWalletBalance();
+
+    if (answer.status === 'success') {
+      const date = formatReceiptDate(new Date());
+      const reference = `DAT-${Date.now()}`;
+      void Navigation.replace(
+        Screen.receipt({
+          amount: getPlanPrice(order.plan),
+          date,
+          reference,
+          description: `${getPlanName(order.plan)} to ${order.phone}`,
+        }),
+      );
+      return;
+    }
+    const message = textFormIfPresent(answer, 'message') ?? 'Transaction Failed';
+    if (isLowBalanceMessage(message)) {
+      void showLowBalanceSheet(getPlanPriceValue(order.plan), walletBalance.current);
+      return;
+    }
+    Navigation.showSnackbar({
+      title: 'Failed',
+      message: ApiService.getFriendlyErrorMessage(message),
+      tone: 'red',
+      icon: 'error',
+      position: 'top',
+      durationMs: 4000,
+    });
+  };
+
+  const initiatePurchase = async () => {
+    if (phone === '' || selectedPlan === null) return;
+    // One sheet, and so one purchase, at a time however fast "Buy Now" is tapped.
+    if (isSheetOpen.current || isPurchasing.current) return;
+    const order: Order = { network: networkRef.current, plan: selectedPlan, phone };
+    const price = getPlanPriceValue(selectedPlan);
+    isSheetOpen.current = true;
+    let pin: string | undefined;
+    try {
+      if (price > walletBalance.current) {
+        await showLowBalanceSheet(price, walletBalance.current);
+        return;
+      }
+      pin = await showTransactionPinSheet(getPlanName(selectedPlan));
+    } finally {
+      isSheetOpen.current = false;
+    }
+    if (pin !== undefined && isShown()) await processTransaction(pin, order);
+  };
+
+  const isReady = phone !== '' && selectedPlan !== null;
+
+  return (
+    <View style={styles.screen}>
+      <AppBar title="Buy Data" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <SectionLabel>Select Network</SectionLabel>
+        <NetworkTiles selected={selectedNetwork} onSelect={selectNetwork} />
+        <SectionLabel>Plan Category</SectionLabel>
+        {buildCategoryPicker(isLoadingPlans, categories, selectedCategory, onCategoryChanged)}
+        {selectedCategory !== null
+          ? buildPlanPicker(filteredPlans, selectedPlan, setSelectedPlan)
+          : null}
+        {selectedPlan !== null ? buildSummary(selectedPlan) : null}
+        <SectionLabel>Phone Number</SectionLabel>
+        <TextField
+          label="Enter Phone Number"
+          value={phone}
+          onChangeText={onPhoneChanged}
+          keyboardType="phone-pad"
+          icon="phone"
+        />
+        <PrimaryButton
+          label="Buy Now"
+          onPress={() => void initiatePurchase()}
+          disabled={!isReady}
+          isBusy={isProcessing}
+          color={isReady ? colors.green : colors.grey}
+          style={[styles.buyButton, isReady && styles.raised]}
+        />
+      </ScrollView>
+    </View>
+  );
 }
+
+function buildCategoryPicker(
+  isLoading: boolean,
+  categories: readonly string[],
+  selected: string | null,
+  onSelect: (category: string) => void,
+) {
+  if (isLoading) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator color={colors.primary} accessibilityLabel="Loading plans" />
+      </View>
+    );
+  }
+  const options = categories.map((name) => ({ key: name, label: name, value: name }));
+  return (
+    <OptionPicker
+      label="Select Category"
+      options={options}
+      selectedKey={selected}
+      onSelect={onSelect}
+    />
+  );
+}
+
+function buildPlanPicker(
+  plans: readonly DataPlan[],
+  selected: DataPlan | null,
+  onSelect: (plan: DataPlan) => void,
+) {
+  const options: PickerOption<DataPlan>[] = plans.map((plan, index) => ({
+    key: String(index),
+    label: getPlanName(plan),
+    trailing: `₦${getPlanPrice(plan)}`,
+    value: plan,
+  }));
+  const selectedIndex = selected === null ? -1 : plans.indexOf(selected);
+  return (
+    <>
+      <SectionLabel>Select Plan</SectionLabel>
+      <OptionPicker
+        label="Choose Data Plan"
+        icon="wifi"
+        options={options}
+        selectedKey={selectedIndex < 0 ? null : String(selectedIndex)}
+        onSelect={onSelect}
+      />
+    </>
+  );
+}
+
+function buildSummary(plan: DataPlan) {
+  return (
+    <View style={styles.summary}>
+      <AppText weight="medium" color={colors.textMuted}>
+        Total Amount:
+      </AppText>
+      <AppText weight="bold" size={22} color={colors.green}>
+        {`₦${getPlanPrice(plan)}`}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingHorizontal: 20, paddingBottom: 32 },
+  loading: { minHeight: 54, alignItems: 'center', justifyContent: 'center' },
+  summary: {
+    marginTop: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: 16,
+    borderRadius: 12,
+    backgroundColor: '#E8F5E9',
+    borderWidth: 1,
+    borderColor: '#C8E6C9',
+  },
+  buyButton: { marginTop: 28, height: 55 },
+  raised: {
+    shadowColor: colors.green,
+    shadowOpacity: 0.35,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 4,
+  },
+});
