@@ -44,7 +44,7 @@ function purchase() {
 
 function selectedNetwork() {
   return ['MTN', 'AIRTEL', 'GLO', '9MOBILE'].filter(
-    (name) => screen.getByRole('button', { name }).props.accessibilityState.selected,
+    (name) => screen.queryByRole('button', { name, selected: true }) !== null,
   );
 }
 

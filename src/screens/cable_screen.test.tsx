@@ -50,7 +50,7 @@ function purchase() {
 function markedTiles() {
   return providers
     .map((provider) => provider.name)
-    .filter((name) => screen.getByRole('button', { name }).props.accessibilityState.selected);
+    .filter((name) => screen.queryByRole('button', { name, selected: true }) !== null);
 }
 
 function chosenPlan() {

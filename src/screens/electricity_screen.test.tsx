@@ -46,7 +46,7 @@ function pay() {
 function markedCards() {
   return providers
     .map((provider) => provider.name)
-    .filter((name) => screen.getByRole('button', { name }).props.accessibilityState.selected);
+    .filter((name) => screen.queryByRole('button', { name, selected: true }) !== null);
 }
 
 function fieldValues() {

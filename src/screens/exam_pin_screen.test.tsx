@@ -47,7 +47,7 @@ function buy() {
 function markedCards() {
   return exams
     .map((exam) => exam.name)
-    .filter((name) => screen.getByRole('button', { name }).props.accessibilityState.selected);
+    .filter((name) => screen.queryByRole('button', { name, selected: true }) !== null);
 }
 
 function chosenQuantity() {

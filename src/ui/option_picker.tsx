@@ -46,7 +46,7 @@ export function OptionPicker<T>({ label, icon, options, selectedKey, onSelect }:
               key={option.key}
               accessibilityRole="button"
               accessibilityLabel={optionName(option)}
-              accessibilityState={{ selected: option.key === selectedKey }}
+              aria-selected={option.key === selectedKey}
               onPress={() => close(index)}
               style={({ pressed }) => [styles.option, pressed && styles.pressed]}
             >

@@ -56,22 +56,20 @@ export function ProviderTile({
     outputRange: [colors.border, color],
   });
   const borderWidth = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 3] });
-  const shadowOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.45] });
-  const elevation = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 6] });
 
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={name}
-      accessibilityState={{ selected: isSelected }}
+      aria-selected={isSelected}
       onPress={onPress}
+      style={{ width, height }}
     >
+      {/* The glow fades in with the border; opacity animates the same on every platform. */}
       <Animated.View
-        style={[
-          styles.tile,
-          { width, height, borderColor, borderWidth, shadowColor: color, shadowOpacity, elevation },
-        ]}
-      >
+        style={[styles.glow, { boxShadow: `0px 3px 12px ${color}73`, opacity: progress }]}
+      />
+      <Animated.View style={[styles.tile, { borderColor, borderWidth }]}>
         <AssetImage
           path={image}
           width={imageWidth}
@@ -97,14 +95,22 @@ export function ProviderTile({
 }
 
 const styles = StyleSheet.create({
+  glow: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: 14,
+    backgroundColor: colors.white,
+    pointerEvents: 'none',
+  },
   tile: {
+    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 14,
     backgroundColor: colors.white,
-    overflow: 'visible',
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 3 },
     padding: 4,
   },
   name: { marginTop: 4, textAlign: 'center' },

@@ -47,7 +47,8 @@ const styles = StyleSheet.create({
     minHeight: 54,
     gap: 8,
   },
-  input: { flex: 1, color: colors.text, paddingVertical: 10, textAlign: 'center' },
+  // minWidth lets the input shrink below its intrinsic width on the web.
+  input: { flex: 1, minWidth: 0, color: colors.text, paddingVertical: 10, textAlign: 'center' },
   placeholder: { fontFamily: fontFamily.regular, fontSize: 15 },
   digits: { fontFamily: fontFamily.bold, fontSize: 22, letterSpacing: 10 },
   iconSpace: { width: 22 },
