@@ -81,7 +81,9 @@ const defaultDeps: StartUpDeps = {
 };
 
 export function MyApp({ initialMessage }: { initialMessage: PushMessage | null }) {
-  const firstScreen = initialMessage ? Screen.notifications() : Screen.splash();
+  // A tapped push message opens the notification list, but only behind the app lock:
+  // the list is the user's own, and a phone left on a table must not show it.
+  const firstScreen = Screen.splash(initialMessage ? { launchedByMessage: true } : undefined);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={styles.window}>

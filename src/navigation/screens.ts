@@ -5,11 +5,12 @@
 type TransactionObject = { readonly [key: string]: unknown };
 
 export type ScreenArgs = {
-  SplashScreen: undefined;
+  SplashScreen: { launchedByMessage?: boolean } | undefined;
   LoginScreen: undefined;
   RegisterScreen: undefined;
   ForgotPasswordScreen: undefined;
-  SecurityScreen: { isSetup: boolean };
+  /** `thenOpenNotifications`: a tapped push message is waiting behind the lock. */
+  SecurityScreen: { isSetup: boolean; thenOpenNotifications?: boolean };
   DashboardScreen: undefined;
   WalletScreen: undefined;
   BuyDataScreen: undefined;
@@ -31,7 +32,7 @@ export type ScreenName = keyof ScreenArgs;
 export type ScreenObject = { [K in ScreenName]: { name: K; args: ScreenArgs[K] } }[ScreenName];
 
 function make<K extends ScreenName>(name: K) {
-  return (...args: ScreenArgs[K] extends undefined ? [] : [ScreenArgs[K]]) =>
+  return (...args: undefined extends ScreenArgs[K] ? [ScreenArgs[K]?] : [ScreenArgs[K]]) =>
     ({ name, args: args[0] }) as Extract<ScreenObject, { name: K }>;
 }
 
@@ -57,6 +58,6 @@ export const Screen = {
 };
 
 /** What a screen component receives. */
-export type ScreenProps<K extends ScreenName> = ScreenArgs[K] extends undefined
+export type ScreenProps<K extends ScreenName> = [NonNullable<ScreenArgs[K]>] extends [never]
   ? object
-  : ScreenArgs[K];
+  : NonNullable<ScreenArgs[K]>;

@@ -214,6 +214,15 @@ describe('SecurityScreen in verify mode', () => {
     expect(verifyPin).toHaveBeenLastCalledWith('4821');
   });
 
+  it('behind a tapped push message, the right PIN opens the dashboard with the list on top', async () => {
+    jest.spyOn(AuthHelper, 'verifyPin').mockResolvedValue(true);
+    renderApp(Screen.security({ isSetup: false, thenOpenNotifications: true }));
+    expect(await screen.findByText('Welcome Back')).toBeTruthy();
+
+    press('4', '8', '2', '1');
+    await waitFor(() => expect(routeNames()).toEqual(['DashboardScreen', 'NotificationsScreen']));
+  });
+
   it('backspace removes the last digit and does nothing on an empty entry', async () => {
     jest.spyOn(AuthHelper, 'verifyPin').mockResolvedValue(false);
     renderApp(Screen.security({ isSetup: false }));

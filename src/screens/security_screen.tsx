@@ -33,7 +33,7 @@ export function whatsAppLink(number: string): string {
   return `https://wa.me/${number.replace(/^\+/, '')}`;
 }
 
-export function SecurityScreen({ isSetup }: ScreenProps<'SecurityScreen'>) {
+export function SecurityScreen({ isSetup, thenOpenNotifications }: ScreenProps<'SecurityScreen'>) {
   const [entry, setEntry] = useState('');
   const [userName, setUserName] = useState('User');
   // Taps can arrive faster than redraws, so the entry and the check live in refs too.
@@ -138,7 +138,9 @@ export function SecurityScreen({ isSetup }: ScreenProps<'SecurityScreen'>) {
 
   function onSuccess() {
     hasPassedRef.current = true;
-    void Navigation.replaceAll(Screen.dashboard());
+    void Navigation.replaceAll(Screen.dashboard()).then(() => {
+      if (thenOpenNotifications) void Navigation.push(Screen.notifications());
+    });
   }
 
   function forgotPin() {

@@ -17,6 +17,20 @@ describe('chooseStartScreen', () => {
   ])('%j goes to %j', (session, expected) => {
     expect(chooseStartScreen(session)).toEqual(expected);
   });
+
+  it.each([
+    [{ hasUserId: false, appPin: null }, Screen.login()],
+    [
+      { hasUserId: true, appPin: 'scrypt$...' },
+      Screen.security({ isSetup: false, thenOpenNotifications: true }),
+    ],
+    [
+      { hasUserId: true, appPin: '' },
+      Screen.security({ isSetup: true, thenOpenNotifications: true }),
+    ],
+  ])('after a tapped push message %j goes to %j', (session, expected) => {
+    expect(chooseStartScreen(session, true)).toEqual(expected);
+  });
 });
 
 describe('SplashScreen', () => {

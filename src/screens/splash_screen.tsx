@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
-import { Screen, type ScreenObject } from '../navigation/screens';
+import { Screen, type ScreenObject, type ScreenProps } from '../navigation/screens';
 import { Preferences, SessionKeys } from '../services/preferences';
 import { colors } from '../theme';
 import { AppText } from '../ui/app_text';
@@ -24,30 +24,38 @@ const controllerCenter: ConfettiSettings = {
   colors: ['#4CAF50', '#2196F3', '#E91E63', '#FF9800', '#9C27B0'],
 };
 
-/** Where start-up goes: no user means login; a user without a PIN creates one. */
-export function chooseStartScreen(session: {
-  hasUserId: boolean;
-  appPin: string | null;
-}): ScreenObject {
+/**
+ * Where start-up goes: no user means login; a user without a PIN creates one. A launch
+ * by a tapped push message still passes the lock, and the notification list follows it.
+ */
+export function chooseStartScreen(
+  session: { hasUserId: boolean; appPin: string | null },
+  launchedByMessage = false,
+): ScreenObject {
   if (!session.hasUserId) return Screen.login();
   const isPinSet = session.appPin !== null && session.appPin !== '';
-  return Screen.security({ isSetup: !isPinSet });
+  return launchedByMessage
+    ? Screen.security({ isSetup: !isPinSet, thenOpenNotifications: true })
+    : Screen.security({ isSetup: !isPinSet });
 }
 
-async function checkLoginAndNavigate() {
-  await new Promise((resolve) => setTimeout(resolve, SPLASH_DELAY_MS));
+async function checkLoginAndNavigate(launchedByMessage: boolean) {
+  // The user tapped a message and is waiting for it: no pause for the show.
+  if (!launchedByMessage) await new Promise((resolve) => setTimeout(resolve, SPLASH_DELAY_MS));
   const prefs = await Preferences.getInstance();
-  const next = chooseStartScreen({
-    hasUserId: prefs.contains(SessionKeys.userId),
-    appPin: prefs.getString(SessionKeys.appPin),
-  });
+  const next = chooseStartScreen(
+    { hasUserId: prefs.contains(SessionKeys.userId), appPin: prefs.getString(SessionKeys.appPin) },
+    launchedByMessage,
+  );
   // Goes ahead even if the splash is gone: it is the only way on from here.
   await Navigation.replaceAll(next, { fade: true });
 }
 
-export function SplashScreen() {
+export function SplashScreen({ launchedByMessage = false }: ScreenProps<'SplashScreen'>) {
   useEffect(() => {
-    void checkLoginAndNavigate();
+    void checkLoginAndNavigate(launchedByMessage);
+    // Decided once, when the app starts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (
