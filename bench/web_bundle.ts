@@ -77,10 +77,23 @@ const bundles = readdirSync(jsDir).filter((file) => file.endsWith('.js'));
 let raw = 0;
 let gzip = 0;
 const byOwner = new Map<string, number>();
+const entry = new Set(
+  [
+    ...readFileSync(join(outDir, 'index.html'), 'utf8').matchAll(
+      /_expo\/static\/js\/web\/([^"]+\.js)/g,
+    ),
+  ].map((m) => m[1]),
+);
+const perFile: string[] = [];
 for (const file of bundles) {
   const code = readFileSync(join(jsDir, file), 'utf8');
+  const fileGzip = gzipSync(code, { level: 9 }).length;
   raw += Buffer.byteLength(code);
-  gzip += gzipSync(code, { level: 9 }).length;
+  gzip += fileGzip;
+  const role = entry.has(file) ? 'loaded at start' : 'loaded on demand';
+  perFile.push(
+    `    ${file}: ${(Buffer.byteLength(code) / 1024).toFixed(0)} KB raw, ${(fileGzip / 1024).toFixed(0)} KB gzip (${role})`,
+  );
   const map = JSON.parse(readFileSync(join(jsDir, `${file}.map`), 'utf8'));
   for (const [source, bytes] of bytesBySource(code, map)) {
     const name = owner(source);
@@ -96,6 +109,7 @@ console.log(
 console.log(
   `  gzip ${kb(gzip).toFixed(0)} KB  (ratio to blank app: ${(kb(gzip) / BASELINE.gzipKb).toFixed(2)})`,
 );
+for (const line of perFile.sort()) console.log(line);
 const mapped = [...byOwner.values()].reduce((a, b) => a + b, 0);
 console.log('  share of the bundle by owner:');
 for (const [name, bytes] of [...byOwner].sort((a, b) => b[1] - a[1]).slice(0, 15)) {

@@ -1,5 +1,3 @@
-import { captureRef } from 'react-native-view-shot';
-
 import type { ReceiptShare } from './receipt_share';
 
 // A page has no file system of its own: the temporary directory lives in memory for
@@ -40,7 +38,9 @@ function errorName(error: unknown): string | undefined {
 export const receiptShare = {
   async capturePng(view) {
     if (view === null) return null;
-    // html2canvas renders at the window's device pixel ratio.
+    // Loaded on the first share: the capture library is a fifth of the bundle and the
+    // start path never needs it. html2canvas renders at the window's device pixel ratio.
+    const { captureRef } = await import('react-native-view-shot');
     const png = await captureRef(view as unknown as HTMLElement, {
       format: 'png',
       quality: 1,
