@@ -10,8 +10,8 @@ import {
   startApp,
   visibleButton,
   visibleText,
-} from './app_server';
-import { launchChromium } from './browser';
+} from './lib/app_server';
+import { launchChromium } from './lib/browser';
 
 const PORT = 8797;
 const LATENCY_MS = 300;

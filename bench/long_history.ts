@@ -4,8 +4,8 @@
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 
-import { median, readyForLastDigit, seedDemoSession, startApp, visibleButton } from './app_server';
-import { launchChromium } from './browser';
+import { median, readyForLastDigit, seedDemoSession, startApp, visibleButton } from './lib/app_server';
+import { launchChromium } from './lib/browser';
 
 const PORT = 8798;
 const SIZES = [50, 1000, 10_000];

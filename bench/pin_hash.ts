@@ -4,7 +4,7 @@ import { build } from 'esbuild';
 import { randomBytes } from 'node:crypto';
 
 import { hashPin, PIN_HASH_PARAMS, verifyPinHash } from '../src/utils/pin_hash';
-import { launchChromium } from './browser';
+import { launchChromium } from './lib/browser';
 
 const TARGET_MS = 200;
 const RUNS = 5;

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import { startSandbox } from '../sandbox/server';
 import { ensureWebBuild } from '../scripts/web_build.mjs';
-import { launchChromium } from './browser';
+import { launchChromium } from './lib/browser';
 
 const PORT = 8796;
 const ORIGIN = `http://127.0.0.1:${PORT}`;

@@ -5,9 +5,9 @@ import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startSandbox } from '../sandbox/server';
-import { ensureWebBuild } from '../scripts/web_build.mjs';
-import { hashPin } from '../src/utils/pin_hash';
+import { startSandbox } from '../../sandbox/server';
+import { ensureWebBuild } from '../../scripts/web_build.mjs';
+import { hashPin } from '../../src/utils/pin_hash';
 
 export async function startApp(port: number, options: { latencyMs?: number } = {}) {
   const origin = `http://127.0.0.1:${port}`;
