@@ -1,0 +1,335 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { E2E_ORIGIN } from './support/constants';
+import { demo, openLogin, sandbox, seedLoggedIn } from './support/sandbox';
+
+// Impatient users tap again while the first request is still on its way. Every button
+// that buys, changes or requests something must post once, however often it is tapped.
+
+const LATENCY_MS = 800;
+const TAPS = 6;
+const DEMO_EMAIL = 'demo@velmora.test';
+
+// Screens below the top one stay in the page, hidden, so only visible matches count.
+function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+function field(page: Page, label: string) {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+}
+
+function text(page: Page, value: string) {
+  return page.getByText(value, { exact: true }).filter({ visible: true });
+}
+
+async function api(endpoint: string, fields: Record<string, string>) {
+  const response = await fetch(`${E2E_ORIGIN}/api/${endpoint}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+async function resetRequestCounts() {
+  const response = await fetch(`${E2E_ORIGIN}/__sandbox/requests`, { method: 'DELETE' });
+  expect(response.ok).toBe(true);
+}
+
+/**
+ * Taps the button TAPS times while its request is slowed down, then checks that exactly
+ * one request reached the endpoint. Each tap is its own browser event, as real taps are,
+ * aimed at the button itself even once a sheet or dialog covers it.
+ */
+async function tapRapidly(
+  page: Page,
+  target: Locator,
+  endpoint: string,
+  outcome: Locator,
+  extraTargets: Locator[] = [],
+) {
+  const handles = await Promise.all([target, ...extraTargets].map((l) => l.elementHandle()));
+  await sandbox.latency(LATENCY_MS);
+  await resetRequestCounts();
+  const startedAt = Date.now();
+  for (const handle of handles) {
+    for (let tap = 0; tap < TAPS; tap++) await handle!.dispatchEvent('click');
+  }
+  // Every tap landed while the first request was still unanswered.
+  expect(Date.now() - startedAt).toBeLessThan(LATENCY_MS);
+  await expect(outcome).toBeVisible({ timeout: 10_000 });
+  // A request sent by a later tap would be counted within a few milliseconds of the first.
+  await page.waitForTimeout(400);
+  await sandbox.latency(0);
+  expect(await sandbox.requestCounts()).toMatchObject({ [endpoint]: 1 });
+}
+
+async function balance(userId = 1): Promise<string> {
+  return String((await api('get_balance.php', { user_id: String(userId) })).balance);
+}
+
+/** From a browser that starts logged in: the splash, the PIN lock, then the dashboard. */
+async function openHome(page: Page) {
+  await page.goto('/');
+  await expect(button(page, '1')).toBeVisible({ timeout: 12_000 });
+  for (const digit of demo.pin) await button(page, digit).click();
+  await button(page, "Let's Go!").click({ timeout: 10_000 });
+  await expect(button(page, "Let's Go!")).toBeHidden();
+}
+
+async function pick(page: Page, picker: string, option: string) {
+  await button(page, picker).click();
+  await button(page, option).click();
+  await expect(button(page, option)).toBeHidden();
+}
+
+/** A user who has just registered: no virtual account yet. */
+async function registerFreshUser(): Promise<number> {
+  const answer = await api('register.php', {
+    first_name: 'Tunde',
+    last_name: 'Bakare',
+    username: 'tunde',
+    email: 'tunde@example.com',
+    phone: '08091234567',
+    password: 'jollof-rice-9',
+    pin: '4321',
+  });
+  expect(answer.status).toBe('success');
+  return Number(answer.user_id);
+}
+
+test.beforeEach(async () => {
+  await sandbox.reset();
+});
+
+test.describe('purchases', () => {
+  test('data: "Buy Now" opens one PIN sheet, and the fourth digit buys once', async ({ page }) => {
+    await seedLoggedIn(page);
+    await openHome(page);
+    await button(page, 'Data').click();
+    await pick(page, 'Select Category', 'SME');
+    await pick(page, 'Choose Data Plan', '500MB SME - 30 days, ₦150');
+    await field(page, 'Enter Phone Number').fill('08031234567');
+
+    const buyNow = await button(page, 'Buy Now').elementHandle();
+    for (let tap = 0; tap < TAPS; tap++) await buyNow!.dispatchEvent('click');
+    await expect(text(page, 'Enter Transaction PIN')).toHaveCount(1);
+    for (const digit of '123') await button(page, digit).click();
+
+    // The last digit closes the sheet and posts; taps on it and on "Buy Now" go on meanwhile.
+    await tapRapidly(
+      page,
+      button(page, '4'),
+      'buy_data.php',
+      text(page, 'Transaction Successful!'),
+      [button(page, 'Buy Now')],
+    );
+    expect(await balance()).toBe('53565.00');
+  });
+
+  const forms: {
+    service: string;
+    fill: (page: Page) => Promise<void>;
+    submit: string;
+    endpoint: string;
+    success: string;
+    balanceAfter: string;
+  }[] = [
+    {
+      service: 'Airtime',
+      fill: async (page) => {
+        await field(page, 'Phone Number').fill('08031234567');
+        await field(page, 'Amount (₦)').fill('500');
+      },
+      submit: 'Purchase Airtime',
+      endpoint: 'buy_airtime.php',
+      success: 'Airtime Purchased!',
+      balanceAfter: '53215.00',
+    },
+    {
+      service: 'Cable',
+      fill: async (page) => {
+        await button(page, 'GOTV').click();
+        await pick(page, 'Select Plan', 'Compact (N10500)');
+        await field(page, 'Smartcard / IUC Number').fill('7023456789');
+      },
+      submit: 'Purchase Subscription',
+      endpoint: 'buy_cable.php',
+      success: 'Subscription Successful!',
+      balanceAfter: '43215.00',
+    },
+    {
+      service: 'Electricity',
+      fill: async (page) => {
+        await button(page, 'Eko').click();
+        await field(page, 'Meter Number').fill('45012345678');
+        await field(page, 'Amount (₦)').fill('1000');
+      },
+      submit: 'Pay Bill',
+      endpoint: 'buy_electricity.php',
+      success: 'Payment Successful!',
+      balanceAfter: '52715.00',
+    },
+    {
+      service: 'Exam Pin',
+      fill: async (page) => {
+        await button(page, 'NECO').click();
+        await pick(page, 'Select Quantity', '3 Pins, ₦10500');
+      },
+      submit: 'Buy Exam Pin',
+      endpoint: 'buy_exam_pin.php',
+      success: 'Pin Purchase Successful!',
+      balanceAfter: '43215.00',
+    },
+  ];
+
+  for (const form of forms) {
+    test(`${form.service}: "${form.submit}" tapped rapidly buys once`, async ({ page }) => {
+      await seedLoggedIn(page);
+      await openHome(page);
+      await button(page, form.service).click();
+      await form.fill(page);
+      await field(page, 'Transaction PIN').fill(demo.pin);
+      await tapRapidly(
+        page,
+        button(page, form.submit),
+        form.endpoint,
+        page.getByRole('alert').filter({ hasText: form.success }),
+      );
+      expect(await balance()).toBe(form.balanceAfter);
+    });
+  }
+});
+
+test.describe('changes and requests', () => {
+  const changes = [
+    {
+      tile: 'Change Password',
+      labels: ['Old Password', 'New Password'],
+      texts: [demo.password, 'okra-soup-7'],
+      endpoint: 'change_password.php',
+      success: 'Password changed successfully',
+    },
+    {
+      tile: 'Change Transaction PIN',
+      labels: ['Old PIN', 'New PIN'],
+      texts: [demo.pin, '5678'],
+      endpoint: 'change_pin.php',
+      success: 'Transaction PIN changed successfully',
+    },
+  ];
+
+  for (const change of changes) {
+    test(`settings: "Update" in "${change.tile}" changes once`, async ({ page }) => {
+      await seedLoggedIn(page);
+      await openHome(page);
+      await button(page, 'Settings').click();
+      await text(page, change.tile).click();
+      await field(page, change.labels[0]).fill(change.texts[0]);
+      await field(page, change.labels[1]).fill(change.texts[1]);
+      await tapRapidly(page, button(page, 'Update'), change.endpoint, text(page, change.success));
+    });
+  }
+
+  test('developer: "Request API Access" requests once', async ({ page }) => {
+    await seedLoggedIn(page);
+    await openHome(page);
+    await button(page, 'Open menu').click();
+    await button(page, 'Developer API').click();
+    await tapRapidly(
+      page,
+      button(page, 'Request API Access'),
+      'request_api_access.php',
+      page.getByRole('heading', { name: 'Pending Approval' }),
+    );
+  });
+
+  const creations = [
+    {
+      where: 'wallet',
+      open: (page: Page) => button(page, 'Wallet').click(),
+      target: 'Tap to Generate',
+      success: 'Account Generated Successfully!',
+    },
+    {
+      where: 'dashboard',
+      open: async () => {},
+      target: 'Generate account number',
+      success: 'Virtual Account Created!',
+    },
+  ];
+
+  for (const creation of creations) {
+    test(`${creation.where}: "${creation.target}" creates one account`, async ({ page }) => {
+      const userId = await registerFreshUser();
+      await seedLoggedIn(page, { userId, username: 'Tunde', pin: demo.pin });
+      await openHome(page);
+      await creation.open(page);
+      await tapRapidly(
+        page,
+        button(page, creation.target),
+        'create_virtual_account.php',
+        text(page, creation.success),
+      );
+    });
+  }
+});
+
+test.describe('account access', () => {
+  test('"Login" logs in once', async ({ page }) => {
+    await openLogin(page);
+    await field(page, 'Username or Email').fill(demo.username);
+    await field(page, 'Password').fill(demo.password);
+    await tapRapidly(
+      page,
+      button(page, 'Login'),
+      'login.php',
+      page.getByRole('heading', { name: 'Create a PIN' }),
+    );
+  });
+
+  test('"Register" registers once', async ({ page }) => {
+    await openLogin(page);
+    await button(page, 'Register').click();
+    await expect(page.getByRole('heading', { name: 'Create Account' })).toBeVisible();
+    await field(page, 'First Name').fill('Chioma');
+    await field(page, 'Last Name').fill('Eze');
+    await field(page, 'Username').fill('chioma');
+    await field(page, 'Email Address').fill('chioma@example.com');
+    await field(page, 'Phone Number').fill('08061234567');
+    await field(page, 'Password').fill('okra-soup-7');
+    await field(page, 'Transaction PIN (4 Digits)').fill('2580');
+    await tapRapidly(
+      page,
+      button(page, 'Register'),
+      'register.php',
+      page.getByText('Registration Successful!'),
+    );
+    // A second request would have been refused as a taken user name, and said so.
+    await expect(page.getByText('Failed', { exact: true })).toHaveCount(0);
+  });
+
+  test('password reset: "Send OTP" mails one code, "Reset Password" resets once', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    await button(page, 'Forgot Password?').click();
+    await field(page, 'Email Address').fill(DEMO_EMAIL);
+    await tapRapidly(
+      page,
+      button(page, 'Send OTP'),
+      'send_reset_otp.php',
+      page.getByText('Enter the OTP sent to your email.'),
+    );
+
+    await field(page, 'Enter 4-Digit OTP').fill(await sandbox.resetCode(DEMO_EMAIL));
+    await field(page, 'New Password').fill('jollof-rice-9');
+    await tapRapidly(
+      page,
+      button(page, 'Reset Password'),
+      'reset_password.php',
+      page.getByText('Password Changed! Please Login.'),
+    );
+  });
+});
