@@ -8,7 +8,7 @@ import { makeRecord } from '../test/fakes';
 import { renderApp } from '../test/render';
 import { colors } from '../theme';
 import { parseJson, type JsonObject } from '../utils/json_text';
-import { badgeLooks, directionLook } from './history_screen';
+import { badgeLooks, directionLook, historyRowHeight } from './history_screen';
 
 async function logIn() {
   const prefs = await Preferences.getInstance();
@@ -216,5 +216,17 @@ describe('directionLook', () => {
     [false, 'arrow-upward', colors.red],
   ])('credit %s points %s in %s', (isCredit, arrow, color) => {
     expect(directionLook(isCredit)).toMatchObject({ arrow, color });
+  });
+});
+
+describe('historyRowHeight', () => {
+  // The list places rows by this height without measuring them, so it must grow with
+  // the device's text size or large text would spill over the next card.
+  it.each([
+    [1, 90],
+    [1.3, 106],
+    [2, 142],
+  ])('at text scale %d a row is %d high', (fontScale, height) => {
+    expect(historyRowHeight(fontScale)).toBe(height);
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -6,6 +6,7 @@ import {
   RefreshControl,
   StyleSheet,
   View,
+  useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
 
@@ -101,6 +102,19 @@ export function HistoryScreen() {
     }
   }
 
+  // Every card has the same height for a given text size, so the list can place any
+  // row without measuring the ones before it: a jump deep into thousands stays quick.
+  const { fontScale } = useWindowDimensions();
+  const rowHeight = historyRowHeight(fontScale);
+  const getItemLayout = useCallback(
+    (_: ArrayLike<TransactionRecord> | null | undefined, index: number) => ({
+      length: rowHeight,
+      offset: LIST_PADDING + rowHeight * index,
+      index,
+    }),
+    [rowHeight],
+  );
+
   return (
     <View style={styles.screen}>
       <AppBar title="Transaction History" backgroundColor={colors.white} color={colors.black} />
@@ -119,6 +133,7 @@ export function HistoryScreen() {
         data={isLoading ? EMPTY : transactions}
         keyExtractor={keyFor}
         renderItem={renderCard}
+        getItemLayout={getItemLayout}
         ListEmptyComponent={buildBusy}
         contentContainerStyle={[styles.list, isLoading && styles.grow]}
         refreshControl={
@@ -148,6 +163,20 @@ function keyFor(record: TransactionRecord, index: number): string {
 
 const renderCard: ListRenderItem<TransactionRecord> = ({ item }) => <HistoryCard record={item} />;
 
+const LIST_PADDING = 16;
+const CARD_GAP = 10;
+const CARD_PADDING = 14;
+const BADGE_SIZE = 40;
+// Fixed line heights make a card's height a function of the text size alone.
+const LINE = { title: 20, date: 15, amount: 20, badge: 13 } as const;
+const MIDDLE_HEIGHT = LINE.title + 2 + 2 * LINE.date;
+
+/** The height of one history row, its gap included, at the device's text size. */
+export function historyRowHeight(fontScale: number): number {
+  const content = Math.max(BADGE_SIZE, Math.ceil(MIDDLE_HEIGHT * fontScale));
+  return content + 2 * CARD_PADDING + CARD_GAP;
+}
+
 function buildBusy() {
   return (
     <View style={styles.center}>
@@ -172,7 +201,7 @@ export function buildStatusBadge(status: string) {
   const look = badgeLooks[historyStatusTone(status)];
   return (
     <View style={[styles.badge, { backgroundColor: look.background }]}>
-      <AppText weight="bold" size={9} color={look.text}>
+      <AppText weight="bold" size={9} color={look.text} numberOfLines={1} style={styles.badgeLine}>
         {status.toUpperCase()}
       </AppText>
     </View>
@@ -182,8 +211,9 @@ export function buildStatusBadge(status: string) {
 const HistoryCard = memo(function HistoryCard({ record }: { record: TransactionRecord }) {
   const isCredit = recordIsCredit(record);
   const look = directionLook(isCredit);
+  const { fontScale } = useWindowDimensions();
   return (
-    <View style={styles.card}>
+    <View style={[styles.card, { height: historyRowHeight(fontScale) - CARD_GAP }]}>
       <Pressable
         accessibilityRole="button"
         onPress={() =>
@@ -201,15 +231,15 @@ const HistoryCard = memo(function HistoryCard({ record }: { record: TransactionR
           />
         </View>
         <View style={styles.middle}>
-          <AppText weight="bold" numberOfLines={1} ellipsizeMode="tail">
+          <AppText weight="bold" numberOfLines={1} ellipsizeMode="tail" style={styles.titleLine}>
             {recordTitle(record)}
           </AppText>
-          <AppText size={11} color={colors.textMuted}>
+          <AppText size={11} color={colors.textMuted} numberOfLines={2} style={styles.dateLine}>
             {historyDateText(record)}
           </AppText>
         </View>
         <View style={styles.end}>
-          <AppText weight="bold" color={look.color}>
+          <AppText weight="bold" color={look.color} numberOfLines={1} style={styles.amountLine}>
             {signedAmountText(record, isCredit)}
           </AppText>
           {buildStatusBadge(statusText(record))}
@@ -225,7 +255,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   grow: { flexGrow: 1 },
   emptyText: { marginTop: 12 },
-  list: { padding: 16, gap: 10 },
+  list: { padding: LIST_PADDING, gap: CARD_GAP },
   card: {
     backgroundColor: colors.card,
     borderRadius: 14,
@@ -236,12 +266,16 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 1,
   },
-  cardRow: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
+  cardRow: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: CARD_PADDING, gap: 12 },
+  titleLine: { lineHeight: LINE.title },
+  dateLine: { lineHeight: LINE.date },
+  amountLine: { lineHeight: LINE.amount },
+  badgeLine: { lineHeight: LINE.badge },
   pressed: { backgroundColor: 'rgba(0,0,0,0.03)' },
   arrowBadge: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
