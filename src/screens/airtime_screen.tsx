@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
-import { ApiService, type ApiResponse } from '../services/api_service';
+import { ApiService } from '../services/api_service';
 import { colors } from '../theme';
 import { AppBar } from '../ui/app_bar';
 import { AppText } from '../ui/app_text';
@@ -13,6 +13,7 @@ import { SectionLabel } from '../ui/section_label';
 import { TextField } from '../ui/text_field';
 import { TransactionPinField } from '../ui/transaction_pin_field';
 import { useIsShown } from '../ui/use_is_shown';
+import { useSinglePurchase } from '../ui/use_single_purchase';
 import { textFormIfPresent } from '../utils/json_text';
 import { parseDecimal } from '../utils/money';
 import type { NetworkName } from '../utils/network_helper';
@@ -80,8 +81,7 @@ export function AirtimeScreen() {
   const [selectedNetwork, setSelectedNetwork] = useState<NetworkName>('MTN');
   const [walletBalance, setWalletBalance] = useState(0);
   const [isBalanceLoading, setBalanceLoading] = useState(true);
-  const [isLoading, setLoading] = useState(false);
-  const isPurchasing = useRef(false);
+  const purchase = useSinglePurchase();
 
   const fetchWalletBalance = useCallback(
     () =>
@@ -106,35 +106,17 @@ export function AirtimeScreen() {
   };
 
   const buyAirtime = async () => {
-    if (isPurchasing.current) return;
+    if (purchase.isBusy()) return;
     const form = { network: selectedNetwork, phone, amount, pin };
     const refusal = checkAirtimeForm(form, walletBalance);
     if (refusal) {
       Navigation.showSnackbar(refusal);
       return;
     }
-    isPurchasing.current = true;
-    setLoading(true);
-    let answer: ApiResponse | undefined;
-    try {
-      const userId = await ApiService.getUserId();
-      if (!isShown()) return;
-      if (userId === null) {
-        Navigation.showSnackbar({ title: 'Error', message: 'User not logged in', tone: 'none' });
-        return;
-      }
-      answer = await ApiService.purchaseAirtime(
-        userId,
-        form.network,
-        form.phone,
-        form.amount,
-        form.pin,
-      );
-    } finally {
-      isPurchasing.current = false;
-      if (isShown()) setLoading(false);
-    }
-    if (answer === undefined || !isShown()) return;
+    const answer = await purchase.run((userId) =>
+      ApiService.purchaseAirtime(userId, form.network, form.phone, form.amount, form.pin),
+    );
+    if (answer === undefined) return;
 
     if (answer.status === 'success') {
       Navigation.showSnackbar({ title: 'Success', message: 'Airtime Purchased!', tone: 'green' });
@@ -179,7 +161,7 @@ export function AirtimeScreen() {
         <PrimaryButton
           label="Purchase Airtime"
           onPress={() => void buyAirtime()}
-          isBusy={isLoading}
+          isBusy={purchase.isLoading}
           style={styles.button}
         />
       </ScrollView>

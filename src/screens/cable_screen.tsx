@@ -1,8 +1,8 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
-import { ApiService, type ApiResponse } from '../services/api_service';
+import { ApiService } from '../services/api_service';
 import { colors } from '../theme';
 import { AppBar } from '../ui/app_bar';
 import { OptionPicker } from '../ui/option_picker';
@@ -11,7 +11,7 @@ import { ProviderTile } from '../ui/provider_tile';
 import { SectionLabel } from '../ui/section_label';
 import { TextField } from '../ui/text_field';
 import { TransactionPinField } from '../ui/transaction_pin_field';
-import { useIsShown } from '../ui/use_is_shown';
+import { useSinglePurchase } from '../ui/use_single_purchase';
 import { textFormIfPresent } from '../utils/json_text';
 
 export type CableProvider = { name: string; image: string; color: string };
@@ -52,44 +52,30 @@ export function cableOrder(form: Form) {
 }
 
 export function CableScreen() {
-  const isShown = useIsShown();
   const [iuc, setIuc] = useState('');
   const [pin, setPin] = useState('');
   const [selectedProvider, setSelectedProvider] = useState<CableProvider | null>(null);
   const [selectedPlan, setSelectedPlan] = useState<CablePlan | null>(null);
-  const [isLoading, setLoading] = useState(false);
-  const isPurchasing = useRef(false);
+  const purchase = useSinglePurchase();
 
   const processTransaction = async () => {
-    if (isPurchasing.current) return;
+    if (purchase.isBusy()) return;
     const order = cableOrder({ provider: selectedProvider, plan: selectedPlan, iuc, pin });
     if (order === null) {
       Navigation.showSnackbar({ title: 'Error', message: 'Please fill all fields', tone: 'red' });
       return;
     }
-    isPurchasing.current = true;
-    setLoading(true);
-    let answer: ApiResponse | undefined;
-    try {
-      const userId = await ApiService.getUserId();
-      if (!isShown()) return;
-      if (userId === null) {
-        Navigation.showSnackbar({ title: 'Error', message: 'User not logged in', tone: 'none' });
-        return;
-      }
-      answer = await ApiService.purchaseCable(
+    const answer = await purchase.run((userId) =>
+      ApiService.purchaseCable(
         userId,
         order.planId,
         order.iuc,
         order.amount,
         order.pin,
         order.provider,
-      );
-    } finally {
-      isPurchasing.current = false;
-      if (isShown()) setLoading(false);
-    }
-    if (answer === undefined || !isShown()) return;
+      ),
+    );
+    if (answer === undefined) return;
 
     if (answer.status === 'success') {
       Navigation.showSnackbar({
@@ -140,7 +126,7 @@ export function CableScreen() {
         <PrimaryButton
           label="Purchase Subscription"
           onPress={() => void processTransaction()}
-          isBusy={isLoading}
+          isBusy={purchase.isLoading}
           style={styles.button}
         />
       </ScrollView>

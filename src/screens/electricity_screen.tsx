@@ -1,8 +1,8 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
-import { ApiService, type ApiResponse } from '../services/api_service';
+import { ApiService } from '../services/api_service';
 import { colors } from '../theme';
 import { AppBar } from '../ui/app_bar';
 import { AppText } from '../ui/app_text';
@@ -12,7 +12,7 @@ import { ProviderTile } from '../ui/provider_tile';
 import { SectionLabel } from '../ui/section_label';
 import { TextField } from '../ui/text_field';
 import { TransactionPinField } from '../ui/transaction_pin_field';
-import { useIsShown } from '../ui/use_is_shown';
+import { useSinglePurchase } from '../ui/use_single_purchase';
 import { textFormIfPresent } from '../utils/json_text';
 
 export type PowerProvider = {
@@ -114,43 +114,23 @@ export function electricityOrder(form: Form) {
 }
 
 export function ElectricityScreen() {
-  const isShown = useIsShown();
   const [meter, setMeter] = useState('');
   const [amount, setAmount] = useState('');
   const [pin, setPin] = useState('');
   const [selectedProvider, setSelectedProvider] = useState<PowerProvider | null>(null);
-  const [isLoading, setLoading] = useState(false);
-  const isPaying = useRef(false);
+  const purchase = useSinglePurchase();
 
   const processTransaction = async () => {
-    if (isPaying.current) return;
+    if (purchase.isBusy()) return;
     const order = electricityOrder({ provider: selectedProvider, meter, amount, pin });
     if (order === null) {
       Navigation.showSnackbar({ title: 'Error', message: 'Please fill all fields', tone: 'red' });
       return;
     }
-    isPaying.current = true;
-    setLoading(true);
-    let answer: ApiResponse | undefined;
-    try {
-      const userId = await ApiService.getUserId();
-      if (!isShown()) return;
-      if (userId === null) {
-        Navigation.showSnackbar({ title: 'Error', message: 'User not logged in', tone: 'none' });
-        return;
-      }
-      answer = await ApiService.purchaseElectricity(
-        userId,
-        order.provider,
-        order.meter,
-        order.amount,
-        order.pin,
-      );
-    } finally {
-      isPaying.current = false;
-      if (isShown()) setLoading(false);
-    }
-    if (answer === undefined || !isShown()) return;
+    const answer = await purchase.run((userId) =>
+      ApiService.purchaseElectricity(userId, order.provider, order.meter, order.amount, order.pin),
+    );
+    if (answer === undefined) return;
 
     if (answer.status === 'success') {
       Navigation.showSnackbar({ title: 'Success', message: 'Payment Successful!', tone: 'green' });
@@ -194,7 +174,7 @@ export function ElectricityScreen() {
         <PrimaryButton
           label="Pay Bill"
           onPress={() => void processTransaction()}
-          isBusy={isLoading}
+          isBusy={purchase.isLoading}
           style={styles.button}
         />
       </ScrollView>

@@ -1,8 +1,8 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
-import { ApiService, type ApiResponse } from '../services/api_service';
+import { ApiService } from '../services/api_service';
 import { colors } from '../theme';
 import { AppBar } from '../ui/app_bar';
 import { OptionPicker } from '../ui/option_picker';
@@ -10,7 +10,7 @@ import { PrimaryButton } from '../ui/primary_button';
 import { ProviderTile } from '../ui/provider_tile';
 import { SectionLabel } from '../ui/section_label';
 import { TransactionPinField } from '../ui/transaction_pin_field';
-import { useIsShown } from '../ui/use_is_shown';
+import { useSinglePurchase } from '../ui/use_single_purchase';
 import { textFormIfPresent } from '../utils/json_text';
 
 export type ExamBody = { name: string; image: string; color: string };
@@ -41,36 +41,22 @@ export function examPinOrder(form: Form) {
 }
 
 export function ExamPinScreen() {
-  const isShown = useIsShown();
   const [pin, setPin] = useState('');
   const [selectedExam, setSelectedExam] = useState<ExamBody | null>(null);
   const [selectedQuantity, setSelectedQuantity] = useState<PinQuantity | null>(null);
-  const [isLoading, setLoading] = useState(false);
-  const isPurchasing = useRef(false);
+  const purchase = useSinglePurchase();
 
   const processTransaction = async () => {
-    if (isPurchasing.current) return;
+    if (purchase.isBusy()) return;
     const order = examPinOrder({ exam: selectedExam, quantity: selectedQuantity, pin });
     if (order === null) {
       Navigation.showSnackbar({ title: 'Error', message: 'Please fill all fields', tone: 'red' });
       return;
     }
-    isPurchasing.current = true;
-    setLoading(true);
-    let answer: ApiResponse | undefined;
-    try {
-      const userId = await ApiService.getUserId();
-      if (!isShown()) return;
-      if (userId === null) {
-        Navigation.showSnackbar({ title: 'Error', message: 'User not logged in', tone: 'none' });
-        return;
-      }
-      answer = await ApiService.purchaseExamPin(userId, order.provider, order.amount, order.pin);
-    } finally {
-      isPurchasing.current = false;
-      if (isShown()) setLoading(false);
-    }
-    if (answer === undefined || !isShown()) return;
+    const answer = await purchase.run((userId) =>
+      ApiService.purchaseExamPin(userId, order.provider, order.amount, order.pin),
+    );
+    if (answer === undefined) return;
 
     if (answer.status === 'success') {
       Navigation.showSnackbar({
@@ -114,7 +100,7 @@ export function ExamPinScreen() {
         <PrimaryButton
           label="Buy Exam Pin"
           onPress={() => void processTransaction()}
-          isBusy={isLoading}
+          isBusy={purchase.isLoading}
           style={styles.button}
         />
       </ScrollView>
