@@ -4,7 +4,13 @@
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 
-import { median, readyForLastDigit, seedDemoSession, startApp, visibleButton } from './lib/app_server';
+import {
+  median,
+  readyForLastDigit,
+  seedDemoSession,
+  startApp,
+  visibleButton,
+} from './lib/app_server';
 import { launchChromium } from './lib/browser';
 
 const PORT = 8798;
