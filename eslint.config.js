@@ -11,6 +11,7 @@ module.exports = defineConfig([
       'android/*',
       'ios/*',
       '.sandbox/*',
+      '.e2e/*',
       'playwright-report/*',
       'test-results/*',
     ],
