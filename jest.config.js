@@ -3,8 +3,6 @@
 // a local server); the sandbox server under plain Node.
 const nodeProject = {
   testEnvironment: 'node',
-  // Real sockets and slow password hashes: generous on a busy machine.
-  testTimeout: 20_000,
   transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   // ES-module-only packages that Node-side tests import.
   transformIgnorePatterns: ['node_modules/(?!(@noble/hashes|date-fns|fast-check|pure-rand)/)'],
@@ -17,6 +15,8 @@ const nodeProject = {
 };
 
 module.exports = {
+  // Real sockets and slow password hashes in the Node projects: generous on a busy machine.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',

@@ -23,8 +23,10 @@ export interface Receipt {
   balance: string;
 }
 
-function newTransId(now: number): string {
-  return `VLM${formatTimestamp(now).replace(/\D/g, '')}${crypto.randomInt(100000, 999999)}`;
+// Made from the ledger row's own id, so no two records can ever share one: random digits
+// collided under load when many purchases landed in the same second.
+function transIdFor(now: number, rowId: number | bigint): string {
+  return `VLM${formatTimestamp(now).replace(/\D/g, '')}${String(rowId).padStart(6, '0')}`;
 }
 
 function newReference(): string {
@@ -55,21 +57,28 @@ export function move(ctx: Context, direction: 'credit' | 'debit', movement: Move
       const exists = db.prepare('SELECT 1 FROM users WHERE id = ?').get(movement.userId);
       throw new Refusal(exists && direction === 'debit' ? INSUFFICIENT_BALANCE : 'User not found');
     }
-    const transId = newTransId(now);
     const reference = newReference();
-    db.prepare(
-      `INSERT INTO transactions
+    const inserted = db
+      .prepare(
+        `INSERT INTO transactions
          (user_id, description, transaction_type, direction, amount_kobo, status, trans_id, reference, created_at)
        VALUES (?, ?, ?, ?, ?, 'success', ?, ?, ?)`,
-    ).run(
-      movement.userId,
-      movement.description,
-      movement.type,
-      direction,
-      movement.amountKobo,
+      )
+      .run(
+        movement.userId,
+        movement.description,
+        movement.type,
+        direction,
+        movement.amountKobo,
+        // A placeholder that is already unique, replaced by the id-based one just below.
+        `pending-${reference}`,
+        reference,
+        createdAt,
+      );
+    const transId = transIdFor(now, inserted.lastInsertRowid);
+    db.prepare('UPDATE transactions SET trans_id = ? WHERE id = ?').run(
       transId,
-      reference,
-      createdAt,
+      inserted.lastInsertRowid,
     );
     addNotification(ctx, movement.userId, movement.title, movement.message);
     const { balance_kobo } = db
