@@ -8,7 +8,7 @@ import { Screen, type ScreenProps } from '../navigation/screens';
 import { biometrics } from '../platform/biometrics';
 import { openExternalLink } from '../platform/links';
 import { ApiService } from '../services/api_service';
-import { AuthHelper } from '../services/auth_helper';
+import { AuthHelper, type UnlockResult } from '../services/auth_helper';
 import { colors } from '../theme';
 import { AppText } from '../ui/app_text';
 import { Icon } from '../ui/icon';
@@ -39,7 +39,8 @@ export function SecurityScreen({ isSetup, thenOpenNotifications }: ScreenProps<'
   // Taps can arrive faster than redraws, so the entry and the check live in refs too.
   const entryRef = useRef('');
   const isCheckingRef = useRef(false);
-  const hasPassedRef = useRef(false);
+  // Set once the screen is on its way out (dashboard or login): no key counts after it.
+  const hasLeftRef = useRef(false);
   const isShown = useIsShown();
 
   useEffect(() => {
@@ -48,7 +49,7 @@ export function SecurityScreen({ isSetup, thenOpenNotifications }: ScreenProps<'
         if (isShown()) setUserName(name);
       })
       .catch(() => undefined);
-    if (!isSetup) void authenticateBiometric();
+    if (!isSetup) void checkLockoutThenBiometric();
     // Runs once when the screen opens; the mode is fixed for its life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -59,7 +60,7 @@ export function SecurityScreen({ isSetup, thenOpenNotifications }: ScreenProps<'
   }
 
   function isLocked() {
-    return isCheckingRef.current || hasPassedRef.current;
+    return isCheckingRef.current || hasLeftRef.current;
   }
 
   function onKeyPress(digit: string) {
@@ -110,14 +111,15 @@ export function SecurityScreen({ isSetup, thenOpenNotifications }: ScreenProps<'
   }
 
   async function checkPin(pin: string) {
-    let isCorrect = false;
+    let result: UnlockResult = 'wrong';
     try {
-      isCorrect = await AuthHelper.verifyPin(pin);
+      result = await AuthHelper.unlockWithPin(pin);
     } catch {
       // An unreadable store proves nothing: treated as a wrong PIN.
     }
     if (!isShown()) return;
-    if (isCorrect) onSuccess();
+    if (result === 'passed') onSuccess();
+    else if (result === 'lockedOut') lockOut();
     else refuse('Incorrect PIN');
   }
 
@@ -126,27 +128,64 @@ export function SecurityScreen({ isSetup, thenOpenNotifications }: ScreenProps<'
     Navigation.showSnackbar({ title: 'Error', message, tone: 'red' });
   }
 
+  // A lockout that was cut short (the app quit while it cleared the session) is
+  // finished before any biometric prompt could pass the lock.
+  async function checkLockoutThenBiometric() {
+    let isLockedOut = false;
+    try {
+      isLockedOut = await AuthHelper.isLockedOut();
+    } catch {
+      // The store cannot be read: the PIN check will meet the same failure.
+    }
+    if (!isShown()) return;
+    if (isLockedOut) lockOut();
+    else await authenticateBiometric();
+  }
+
   async function authenticateBiometric() {
     if (isLocked()) return;
     const canCheck = await biometrics.canCheck();
     if (!canCheck || !isShown()) return;
     const isAuthenticated = await biometrics.authenticate(BIOMETRIC_REASON);
-    if (!isAuthenticated || !isShown() || hasPassedRef.current) return;
+    if (!isAuthenticated || !isShown() || hasLeftRef.current) return;
+    let result: UnlockResult;
+    try {
+      result = await AuthHelper.unlockWithBiometric();
+    } catch {
+      return;
+    }
+    if (!isShown() || hasLeftRef.current) return;
     // In create mode nothing is stored: the next start asks for a new PIN again.
-    onSuccess();
+    if (result === 'passed') onSuccess();
+    else lockOut();
   }
 
   function onSuccess() {
-    hasPassedRef.current = true;
+    hasLeftRef.current = true;
     void Navigation.replaceAll(Screen.dashboard()).then(() => {
       if (thenOpenNotifications) void Navigation.push(Screen.notifications());
     });
   }
 
-  function forgotPin() {
-    hasPassedRef.current = true;
+  function leaveForLogin(): Promise<void> {
+    hasLeftRef.current = true;
     void ApiService.logout();
-    void Navigation.replaceAll(Screen.login());
+    return Navigation.replaceAll(Screen.login());
+  }
+
+  function forgotPin() {
+    void leaveForLogin();
+  }
+
+  // Too many wrong PINs: the session goes as with "Forgot PIN?", and the login screen says why.
+  function lockOut() {
+    void leaveForLogin().then(() =>
+      Navigation.showSnackbar({
+        title: 'Locked',
+        message: 'Too many wrong PINs. Please log in again.',
+        tone: 'red',
+      }),
+    );
   }
 
   async function openWhatsApp() {

@@ -1,8 +1,16 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { randomBytes } from '../platform/random';
-import { AuthHelper } from './auth_helper';
+import { fakeKeychain } from '../test/fake_keychain';
+import { AuthHelper, MAX_WRONG_PINS } from './auth_helper';
+import { ApiService } from './api_service';
 import { Preferences, SessionKeys } from './preferences';
 
 jest.mock('../platform/random');
+
+// Written by the earlier scrypt form of the PIN hash, for the PIN 4821.
+const SCRYPT_4821 =
+  'scrypt$ln=15,r=8,p=1$000b16212c37424d58636e79848f9aa5$757292acc5f01aca0fcbbec9ce8e9ee61268f335f49644ae28e69dfdc680ef07';
 
 // A repeatable source, so that what the stored text may contain is fixed from run to run.
 let counter = 0;
@@ -13,50 +21,157 @@ beforeEach(() => {
   });
 });
 
+/** As a new process would see the stores. */
+async function restart() {
+  Preferences.resetForTests();
+  return Preferences.getInstance();
+}
+
+async function storedPin() {
+  return (await Preferences.getInstance()).getString(SessionKeys.appPin);
+}
+
 describe('app PIN', () => {
   it('verifies the right PIN and refuses a wrong one without touching the store', async () => {
     await AuthHelper.setAppPin('4821');
-    const prefs = await Preferences.getInstance();
-    const stored = prefs.getString(SessionKeys.appPin);
+    const stored = await storedPin();
 
     expect(await AuthHelper.verifyPin('4821')).toBe(true);
     expect(await AuthHelper.verifyPin('4822')).toBe(false);
     expect(await AuthHelper.verifyPin('482')).toBe(false);
-    expect(prefs.getString(SessionKeys.appPin)).toBe(stored);
+    expect(await storedPin()).toBe(stored);
   });
 
-  it('stores a self-describing salted hash, never the digits', async () => {
+  it('keeps a fresh salted hash in the keychain, never the digits, and never in AsyncStorage', async () => {
     await AuthHelper.setAppPin('4821');
-    const first = (await Preferences.getInstance()).getString(SessionKeys.appPin)!;
+    const first = await storedPin();
     await AuthHelper.setAppPin('4821');
-    const second = (await Preferences.getInstance()).getString(SessionKeys.appPin)!;
+    const second = await storedPin();
 
-    expect(first).toMatch(/^scrypt\$ln=15,r=8,p=1\$[0-9a-f]{32,}\$[0-9a-f]{64}$/);
-    expect(first).not.toContain('4821');
+    expect(first).toMatch(/^pbkdf2-sha256\$i=2000\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
     expect(second).not.toBe(first);
-    expect(await AuthHelper.verifyPin('4821')).toBe(true);
-  });
-
-  it('asks the platform for a 16-byte salt for every new PIN', async () => {
-    await AuthHelper.setAppPin('0000');
     expect(randomBytes).toHaveBeenCalledWith(16);
+    expect(fakeKeychain.items.get('app_pin')).toBe(JSON.stringify(second));
+    const everything = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+    expect(JSON.stringify(everything)).not.toMatch(/pbkdf2|4821/);
+
+    await restart();
+    expect(await AuthHelper.isPinSet()).toBe(true);
+    expect(await AuthHelper.verifyPin('4821')).toBe(true);
   });
 
   it.each([
     ['missing', undefined],
     ['not a hash this app wrote', '1234'],
-    ['an absurd work factor', `scrypt$ln=40,r=8,p=1$${'00'.repeat(16)}$${'00'.repeat(32)}`],
   ])('refuses every PIN when the stored value is %s', async (_, stored) => {
-    if (stored !== undefined) {
-      await (await Preferences.getInstance()).setString(SessionKeys.appPin, stored);
-    }
+    if (stored !== undefined) fakeKeychain.items.set('app_pin', JSON.stringify(stored));
+    await restart();
     expect(await AuthHelper.verifyPin('1234')).toBe(false);
+  });
+
+  it('a keychain entry that cannot be read keeps the lock on and matches no PIN', async () => {
+    await AuthHelper.setAppPin('4821');
+    fakeKeychain.failReads = true;
+    await restart();
+
+    expect(await AuthHelper.isPinSet()).toBe(true);
+    expect(await AuthHelper.verifyPin('4821')).toBe(false);
   });
 
   it('isPinSet asks only for presence', async () => {
     expect(await AuthHelper.isPinSet()).toBe(false);
     await AuthHelper.setAppPin('1111');
     expect(await AuthHelper.isPinSet()).toBe(true);
+  });
+});
+
+describe('a PIN kept by an earlier version (scrypt, in AsyncStorage)', () => {
+  beforeEach(async () => {
+    await AsyncStorage.setItem('velmora:app_pin', JSON.stringify(SCRYPT_4821));
+    await restart();
+  });
+
+  it('still counts as set and verifies', async () => {
+    expect(await AuthHelper.isPinSet()).toBe(true);
+    expect(await AuthHelper.verifyPin('1234')).toBe(false);
+    expect(await AsyncStorage.getItem('velmora:app_pin')).toBe(JSON.stringify(SCRYPT_4821));
+    expect(fakeKeychain.items.has('app_pin')).toBe(false);
+  });
+
+  it('moves to the keychain in the new form after the next right PIN', async () => {
+    expect(await AuthHelper.verifyPin('4821')).toBe(true);
+
+    expect(await AsyncStorage.getItem('velmora:app_pin')).toBeNull();
+    expect(fakeKeychain.items.get('app_pin')).toMatch(/^"pbkdf2-sha256\$i=2000\$/);
+    await restart();
+    expect(await AuthHelper.verifyPin('4821')).toBe(true);
+    expect(await AuthHelper.verifyPin('1234')).toBe(false);
+  });
+
+  it('stays where it is and still verifies when the keychain refuses the new one', async () => {
+    fakeKeychain.failWrites = true;
+
+    expect(await AuthHelper.verifyPin('4821')).toBe(true);
+    expect(fakeKeychain.items.has('app_pin')).toBe(false);
+    await restart();
+    expect(await AuthHelper.verifyPin('4821')).toBe(true);
+  });
+
+  it('goes with logout', async () => {
+    await ApiService.logout();
+    await restart();
+    expect(await AuthHelper.isPinSet()).toBe(false);
+  });
+});
+
+describe('wrong PINs on the lock', () => {
+  beforeEach(() => AuthHelper.setAppPin('4821'));
+
+  async function tryWrong(times: number) {
+    const results = [];
+    for (let i = 0; i < times; i++) results.push(await AuthHelper.unlockWithPin('0000'));
+    return results;
+  }
+
+  it(`locks out at the ${MAX_WRONG_PINS}th wrong PIN in a row, and then refuses even the right one`, async () => {
+    expect(await tryWrong(5)).toEqual(['wrong', 'wrong', 'wrong', 'wrong', 'lockedOut']);
+    expect(await AuthHelper.isLockedOut()).toBe(true);
+    expect(await AuthHelper.unlockWithPin('4821')).toBe('lockedOut');
+    expect(await AuthHelper.unlockWithBiometric()).toBe('lockedOut');
+  });
+
+  it('keeps the count across a restart', async () => {
+    await tryWrong(4);
+    await restart();
+    expect(await AuthHelper.unlockWithPin('0000')).toBe('lockedOut');
+  });
+
+  it('counts a try whose check never finished (the app quit during it)', async () => {
+    await tryWrong(3);
+    const verify = jest.spyOn(AuthHelper, 'verifyPin').mockReturnValue(new Promise(() => {}));
+    void AuthHelper.unlockWithPin('4821');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    verify.mockRestore();
+
+    await restart();
+    expect(await tryWrong(1)).toEqual(['lockedOut']);
+  });
+
+  it.each([
+    ['a right PIN', () => AuthHelper.unlockWithPin('4821')],
+    ['a biometric pass', () => AuthHelper.unlockWithBiometric()],
+    ['a new login', () => AuthHelper.loginUser('Ada')],
+  ])('%s starts the count again', async (_, reset) => {
+    await tryWrong(4);
+    expect(await reset()).not.toBe('lockedOut');
+    await restart();
+    expect(await tryWrong(4)).toEqual(['wrong', 'wrong', 'wrong', 'wrong']);
+  });
+
+  it('a verifier that cannot be read counts as wrong rather than failing', async () => {
+    fakeKeychain.failReads = true;
+    await restart();
+    expect(await AuthHelper.unlockWithPin('4821')).toBe('wrong');
   });
 });
 

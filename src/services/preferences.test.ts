@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { fakeKeychain } from '../test/fake_keychain';
 import { ApiService } from './api_service';
-import { Preferences, SessionKeys } from './preferences';
+import { Preferences, SessionKeys, UNREADABLE_SECRET } from './preferences';
 
 describe('Preferences', () => {
   it('serves a write from memory before it is persisted', async () => {
@@ -55,6 +56,61 @@ describe('Preferences', () => {
     const [a, b] = await Promise.all([Preferences.getInstance(), Preferences.getInstance()]);
     expect(a).toBe(b);
     expect(getAllKeys).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the app PIN verifier, kept in the secure store', () => {
+  it('is written to the keychain only, and read back from it in a new process', async () => {
+    const prefs = await Preferences.getInstance();
+    await prefs.setString(SessionKeys.appPin, 'verifier');
+    await prefs.setInt(SessionKeys.userId, 7);
+
+    expect([...fakeKeychain.items.keys()]).toEqual(['app_pin']);
+    expect(await AsyncStorage.getItem('velmora:app_pin')).toBeNull();
+    Preferences.resetForTests();
+    expect((await Preferences.getInstance()).getString(SessionKeys.appPin)).toBe('verifier');
+  });
+
+  it('replaces an earlier AsyncStorage copy, which goes only once the keychain has the new one', async () => {
+    await AsyncStorage.setItem('velmora:app_pin', JSON.stringify('old'));
+    const prefs = await Preferences.getInstance();
+    expect(prefs.getString(SessionKeys.appPin)).toBe('old');
+
+    fakeKeychain.failWrites = true;
+    await expect(prefs.setString(SessionKeys.appPin, 'new')).rejects.toThrow();
+    expect(await AsyncStorage.getItem('velmora:app_pin')).toBe(JSON.stringify('old'));
+
+    fakeKeychain.failWrites = false;
+    await prefs.setString(SessionKeys.appPin, 'new');
+    expect(await AsyncStorage.getItem('velmora:app_pin')).toBeNull();
+  });
+
+  it('wins over an AsyncStorage copy when both exist', async () => {
+    await AsyncStorage.setItem('velmora:app_pin', JSON.stringify('old'));
+    fakeKeychain.items.set('app_pin', JSON.stringify('new'));
+    expect((await Preferences.getInstance()).getString(SessionKeys.appPin)).toBe('new');
+  });
+
+  it('reads as present but unreadable when the keychain fails, and loading still succeeds', async () => {
+    fakeKeychain.items.set('app_pin', JSON.stringify('verifier'));
+    await AsyncStorage.setItem('velmora:user_id', '7');
+    fakeKeychain.failReads = true;
+    const prefs = await Preferences.getInstance();
+    expect(prefs.getString(SessionKeys.appPin)).toBe(UNREADABLE_SECRET);
+    expect(prefs.getInt(SessionKeys.userId)).toBe(7);
+  });
+
+  it('goes with remove and clear, wherever it is kept', async () => {
+    const prefs = await Preferences.getInstance();
+    await prefs.setString(SessionKeys.appPin, 'verifier');
+    await prefs.remove(SessionKeys.appPin);
+    expect(fakeKeychain.items.size).toBe(0);
+
+    await prefs.setString(SessionKeys.appPin, 'verifier');
+    await AsyncStorage.setItem('velmora:app_pin', JSON.stringify('old'));
+    await prefs.clear();
+    expect(fakeKeychain.items.size).toBe(0);
+    expect(await AsyncStorage.getItem('velmora:app_pin')).toBeNull();
   });
 });
 

@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { secureStore } from '../platform/secure_store';
+
 /** A stored value keeps its type: integers, texts and booleans are told apart by their JSON form. */
 export type PreferenceValue = number | string | boolean;
 
@@ -10,7 +12,8 @@ const PREFIX = 'velmora:';
 /**
  * The app's key-value preference store: loaded once per process, then served from
  * memory. A write changes the in-memory value at once and is then persisted, so
- * later reads see it even before the disk has it.
+ * later reads see it even before the disk has it. Secret keys (the app PIN's verifier)
+ * are persisted in the platform's secure store instead of AsyncStorage.
  */
 export class Preferences {
   private static loading: Promise<Preferences> | null = null;
@@ -39,6 +42,12 @@ export class Preferences {
     for (const [storageKey, raw] of entries) {
       const value = raw === null ? undefined : parseStored(raw);
       if (value !== undefined) values.set(storageKey.slice(PREFIX.length), value);
+    }
+    // A secret that an earlier version kept in AsyncStorage is served from there until
+    // it is written again; one in the secure store wins over it.
+    for (const key of SECRET_KEYS) {
+      const value = await readSecret(key);
+      if (value !== undefined) values.set(key, value);
     }
     return new Preferences(values);
   }
@@ -77,19 +86,43 @@ export class Preferences {
 
   async remove(key: string): Promise<void> {
     this.values.delete(key);
+    if (SECRET_KEYS.has(key)) await secureStore.deleteItem(key);
     await AsyncStorage.removeItem(PREFIX + key);
   }
 
   async clear(): Promise<void> {
     const keys = [...this.values.keys()].map((key) => PREFIX + key);
     this.values.clear();
+    // Secrets first: if they cannot be removed, the session that they belong to stays too.
+    for (const key of SECRET_KEYS) await secureStore.deleteItem(key);
     const stored = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(PREFIX));
     await AsyncStorage.multiRemove([...new Set([...keys, ...stored])]);
   }
 
   private async set(key: string, value: PreferenceValue): Promise<void> {
     this.values.set(key, value);
-    await AsyncStorage.setItem(PREFIX + key, JSON.stringify(value));
+    if (!SECRET_KEYS.has(key)) {
+      await AsyncStorage.setItem(PREFIX + key, JSON.stringify(value));
+      return;
+    }
+    await secureStore.setItem(key, JSON.stringify(value));
+    // The copy an earlier version kept in AsyncStorage goes only once the new one is safe.
+    await AsyncStorage.removeItem(PREFIX + key);
+  }
+}
+
+/**
+ * What a secret reads as when the secure store holds one that it cannot hand back (a
+ * corrupted entry): still present, so the lock stays on, and matching no PIN.
+ */
+export const UNREADABLE_SECRET = 'unreadable';
+
+async function readSecret(key: string): Promise<PreferenceValue | undefined> {
+  try {
+    const raw = await secureStore.getItem(key);
+    return raw === null ? undefined : (parseStored(raw) ?? UNREADABLE_SECRET);
+  } catch {
+    return UNREADABLE_SECRET;
   }
 }
 
@@ -111,4 +144,8 @@ export const SessionKeys = {
   isLoggedIn: 'is_logged_in',
   appPin: 'app_pin',
   isBalanceVisible: 'isBalanceVisible',
+  /** Wrong PINs entered on the lock since the last right one (or biometric pass, or login). */
+  wrongPinCount: 'wrong_pin_count',
 } as const;
+
+const SECRET_KEYS: ReadonlySet<string> = new Set([SessionKeys.appPin]);

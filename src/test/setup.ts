@@ -2,10 +2,20 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { configure } from '@testing-library/react-native';
 
 import { Preferences } from '../services/preferences';
+import { fakeKeychain } from './fake_keychain';
+import type * as FakeKeychainModule from './fake_keychain';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The real expo-secure-store over an in-memory keychain: only its native module is
+// faked, installed before the library asks for it.
+jest.mock('expo-secure-store', () => {
+  const { installFakeKeychain } = jest.requireActual<typeof FakeKeychainModule>('./fake_keychain');
+  installFakeKeychain();
+  return jest.requireActual('expo-secure-store');
+});
 
 jest.mock(
   'react-native-safe-area-context',
@@ -25,5 +35,6 @@ configure({ asyncUtilTimeout: 5000 });
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  fakeKeychain.reset();
   Preferences.resetForTests();
 });
