@@ -1,83 +1,45 @@
-// How long one app-PIN hash and one verify take, in Node and in Chromium, against the
-// 100 to 300 ms window the work factor was chosen for. Prints figures; asserts nothing.
-import { build } from 'esbuild';
-import { randomBytes } from 'node:crypto';
+// How long setting and verifying the app PIN take where it runs: the phone's form in
+// the Hermes VM of a release Android build (target: verify within 150 ms) and in Node's
+// V8 beside it, the web form in Chromium (target: verify within 300 ms), and the
+// one-time verify of a PIN kept in the earlier scrypt form. Prints figures; asserts nothing.
+import { DEVICE_PIN_ITERATIONS, WEB_PIN_ITERATIONS } from '../src/utils/pin_hash';
+import { timeInChromium } from './lib/browser';
+import { hermesVersion, timeInHermes, timeInNode } from './lib/hermes';
+import { median, type CaseTimes } from './lib/timing';
 
-import { hashPin, PIN_HASH_PARAMS, verifyPinHash } from '../src/utils/pin_hash';
-import { launchChromium } from './lib/browser';
+const ENTRY = 'bench/cases/pin.ts';
+const HERMES_TARGET_MS = 150;
+const CHROMIUM_TARGET_MS = 300;
 
-const TARGET_MS = 200;
-const RUNS = 5;
-
-const median = (values: number[]) =>
-  values.slice().sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-async function time(run: () => Promise<unknown>): Promise<number> {
-  const started = performance.now();
-  await run();
-  return performance.now() - started;
+function report(engine: string, times: CaseTimes, targetMs?: number) {
+  const set = median(times.set);
+  const verify = median(times.verify);
+  const ratio = targetMs
+    ? `  (verify ratio to the ${targetMs} ms target: ${(verify / targetMs).toFixed(2)})`
+    : '';
+  console.log(
+    `  ${engine}: setAppPin ${set.toFixed(0)} ms, verifyPin ${verify.toFixed(0)} ms${ratio}`,
+  );
 }
 
 async function main() {
-  const stored = await hashPin('1234', randomBytes(16));
-  const hashes: number[] = [];
-  const verifies: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    hashes.push(await time(() => hashPin('1234', randomBytes(16))));
-    verifies.push(await time(() => verifyPinHash('1234', stored)));
-  }
-  const hash = median(hashes);
-  const verify = median(verifies);
+  const hermes = `Hermes ${hermesVersion()}`;
   console.log(
-    `PIN hash (scrypt, N=2^${PIN_HASH_PARAMS.logN}, r=${PIN_HASH_PARAMS.r}, p=${PIN_HASH_PARAMS.p}), Node ${process.version}, median of ${RUNS}:`,
+    `App PIN on a phone (PBKDF2-SHA-256, ${DEVICE_PIN_ITERATIONS} rounds, in JavaScript), median of 5:`,
   );
-  console.log(
-    `  setAppPin hash: ${hash.toFixed(0)} ms  (ratio to ${TARGET_MS} ms target: ${(hash / TARGET_MS).toFixed(2)})`,
-  );
-  console.log(
-    `  verifyPin:      ${verify.toFixed(0)} ms  (ratio to ${TARGET_MS} ms target: ${(verify / TARGET_MS).toFixed(2)})`,
-  );
-  await inChromium();
-}
+  report(hermes, await timeInHermes(ENTRY, 'devicePinCases'), HERMES_TARGET_MS);
+  report(`Node ${process.version} (V8)`, await timeInNode(ENTRY, 'devicePinCases'));
 
-// The same code as the web build runs it: bundled for the browser and timed in a page.
-async function inChromium() {
-  const bundle = await build({
-    stdin: {
-      contents: `import { hashPin, verifyPinHash } from './src/utils/pin_hash';
-        window.benchPin = async (runs) => {
-          const salt = () => crypto.getRandomValues(new Uint8Array(16));
-          const stored = await hashPin('1234', salt());
-          const hashes = [], verifies = [];
-          for (let i = 0; i < runs; i++) {
-            let t = performance.now(); await hashPin('1234', salt()); hashes.push(performance.now() - t);
-            t = performance.now(); await verifyPinHash('1234', stored); verifies.push(performance.now() - t);
-          }
-          return { hashes, verifies };
-        };`,
-      resolveDir: process.cwd(),
-      loader: 'ts',
-    },
-    bundle: true,
-    format: 'iife',
-    write: false,
-    platform: 'browser',
-  });
-  const browser = await launchChromium();
-  const page = await browser.newPage();
-  await page.addScriptTag({ content: bundle.outputFiles[0].text });
-  type Bench = { benchPin(runs: number): Promise<{ hashes: number[]; verifies: number[] }> };
-  const { hashes, verifies } = await page.evaluate(
-    (runs) => (window as unknown as Bench).benchPin(runs),
-    RUNS,
-  );
-  const version = browser.version();
-  await browser.close();
-  const hash = median(hashes);
-  const verify = median(verifies);
   console.log(
-    `  in Chromium ${version}: setAppPin hash ${hash.toFixed(0)} ms, verifyPin ${verify.toFixed(0)} ms  (verify ratio to ${TARGET_MS} ms target: ${(verify / TARGET_MS).toFixed(2)})`,
+    `App PIN on the web (PBKDF2-SHA-256, ${WEB_PIN_ITERATIONS.toLocaleString('en-US')} rounds, WebCrypto), median of 5:`,
   );
+  const chromium = await timeInChromium(ENTRY, 'webPinCases');
+  report(`Chromium ${chromium.version}`, chromium.times, CHROMIUM_TARGET_MS);
+
+  console.log('Once after the update: verifying a PIN kept in the earlier scrypt form (N=2^15):');
+  const legacy = median((await timeInHermes(ENTRY, 'legacyPinCases'))['verify scrypt']);
+  const legacyNode = median((await timeInNode(ENTRY, 'legacyPinCases'))['verify scrypt']);
+  console.log(`  ${hermes}: ${legacy.toFixed(0)} ms; Node: ${legacyNode.toFixed(0)} ms`);
 }
 
 void main();

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
@@ -7,6 +7,7 @@ import { openExternalLink } from '../platform/links';
 import { ApiService, type ApiResponse } from '../services/api_service';
 import { AuthHelper } from '../services/auth_helper';
 import { Preferences, SessionKeys } from '../services/preferences';
+import { fakeKeychain } from '../test/fake_keychain';
 import { renderApp } from '../test/render';
 import { overlayStore } from '../ui/overlay_store';
 import { appendDigit, BIOMETRIC_REASON, removeDigit, whatsAppLink } from './security_screen';
@@ -280,6 +281,62 @@ describe('SecurityScreen in verify mode', () => {
     await waitFor(() => expect(routeNames()).toEqual(['LoginScreen']));
     await waitFor(() => expect(prefs.contains(SessionKeys.userId)).toBe(false));
     expect(prefs.contains(SessionKeys.appPin)).toBe(false);
+    expect(fakeKeychain.items.size).toBe(0);
+  });
+});
+
+describe('SecurityScreen after too many wrong PINs', () => {
+  const locked = {
+    title: 'Locked',
+    message: 'Too many wrong PINs. Please log in again.',
+    tone: 'red',
+  };
+
+  beforeEach(async () => {
+    await storeSession();
+    await AuthHelper.setAppPin('4821');
+  });
+
+  async function enterWrongPin() {
+    press('0', '0', '0', '0');
+    await waitFor(() => expect(snackbar()?.message).toBe('Incorrect PIN'));
+    act(() => overlayStore.reset());
+  }
+
+  it('the fifth wrong PIN in a row clears the session and says so on the login screen', async () => {
+    renderApp(Screen.security({ isSetup: false }));
+    await screen.findByText('Welcome Back');
+    for (let i = 0; i < 4; i++) await enterWrongPin();
+
+    press('0', '0', '0', '0');
+    await waitFor(() => expect(routeNames()).toEqual(['LoginScreen']));
+    expect(snackbar()).toMatchObject(locked);
+    const prefs = await Preferences.getInstance();
+    await waitFor(() => expect(prefs.contains(SessionKeys.userId)).toBe(false));
+    expect(fakeKeychain.items.size).toBe(0);
+  });
+
+  it('finishes a lockout that was cut short before any biometric prompt could pass', async () => {
+    await (await Preferences.getInstance()).setInt(SessionKeys.wrongPinCount, 5);
+    canCheck.mockResolvedValue(true);
+    authenticate.mockResolvedValue(true);
+    renderApp(Screen.security({ isSetup: false }));
+
+    await waitFor(() => expect(routeNames()).toEqual(['LoginScreen']));
+    expect(snackbar()).toMatchObject(locked);
+    expect(authenticate).not.toHaveBeenCalled();
+  });
+
+  it('a biometric pass counts as a right PIN: the tries start again', async () => {
+    canCheck.mockResolvedValue(true);
+    renderApp(Screen.security({ isSetup: false }));
+    await screen.findByText('Welcome Back');
+    for (let i = 0; i < 4; i++) await enterWrongPin();
+
+    authenticate.mockResolvedValue(true);
+    press('Use fingerprint');
+    await waitFor(() => expect(routeNames()).toEqual(['DashboardScreen']));
+    expect((await Preferences.getInstance()).contains(SessionKeys.wrongPinCount)).toBe(false);
   });
 });
 

@@ -86,30 +86,30 @@ describe('app PIN', () => {
 });
 
 describe('a PIN kept by an earlier version (scrypt, in AsyncStorage)', () => {
-  beforeEach(async () => {
-    await AsyncStorage.setItem('velmora:app_pin', JSON.stringify(SCRYPT_4821));
-    await restart();
-  });
+  beforeEach(() => AsyncStorage.setItem('velmora:app_pin', JSON.stringify(SCRYPT_4821)));
 
-  it('still counts as set and verifies', async () => {
+  it('moves to the keychain as it is when the store loads, and still verifies', async () => {
+    await restart();
+    expect(await AsyncStorage.getItem('velmora:app_pin')).toBeNull();
+    expect(fakeKeychain.items.get('app_pin')).toBe(JSON.stringify(SCRYPT_4821));
     expect(await AuthHelper.isPinSet()).toBe(true);
     expect(await AuthHelper.verifyPin('1234')).toBe(false);
-    expect(await AsyncStorage.getItem('velmora:app_pin')).toBe(JSON.stringify(SCRYPT_4821));
-    expect(fakeKeychain.items.has('app_pin')).toBe(false);
+    expect(fakeKeychain.items.get('app_pin')).toBe(JSON.stringify(SCRYPT_4821));
   });
 
-  it('moves to the keychain in the new form after the next right PIN', async () => {
+  it('is rewritten in the new form after the next right PIN', async () => {
+    await restart();
     expect(await AuthHelper.verifyPin('4821')).toBe(true);
 
-    expect(await AsyncStorage.getItem('velmora:app_pin')).toBeNull();
     expect(fakeKeychain.items.get('app_pin')).toMatch(/^"pbkdf2-sha256\$i=2000\$/);
     await restart();
     expect(await AuthHelper.verifyPin('4821')).toBe(true);
     expect(await AuthHelper.verifyPin('1234')).toBe(false);
   });
 
-  it('stays where it is and still verifies when the keychain refuses the new one', async () => {
+  it('stays where it is and still verifies while the keychain refuses it', async () => {
     fakeKeychain.failWrites = true;
+    await restart();
 
     expect(await AuthHelper.verifyPin('4821')).toBe(true);
     expect(fakeKeychain.items.has('app_pin')).toBe(false);
@@ -118,6 +118,7 @@ describe('a PIN kept by an earlier version (scrypt, in AsyncStorage)', () => {
   });
 
   it('goes with logout', async () => {
+    await restart();
     await ApiService.logout();
     await restart();
     expect(await AuthHelper.isPinSet()).toBe(false);

@@ -44,8 +44,8 @@ export class AuthHelper {
   }
 
   /**
-   * True for the PIN the stored verifier was made from. A verifier in an older form
-   * (or kept where an older version kept it) is rewritten after it passes.
+   * True for the PIN the stored verifier was made from. A verifier in an older form (the
+   * earlier scrypt, or another work factor) is rewritten in the current one after it passes.
    */
   static async verifyPin(pin: string): Promise<boolean> {
     const prefs = await Preferences.getInstance();

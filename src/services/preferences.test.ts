@@ -71,24 +71,32 @@ describe('the app PIN verifier, kept in the secure store', () => {
     expect((await Preferences.getInstance()).getString(SessionKeys.appPin)).toBe('verifier');
   });
 
-  it('replaces an earlier AsyncStorage copy, which goes only once the keychain has the new one', async () => {
+  it('moves an earlier AsyncStorage copy over when it loads, or serves it while the keychain refuses it', async () => {
     await AsyncStorage.setItem('velmora:app_pin', JSON.stringify('old'));
-    const prefs = await Preferences.getInstance();
-    expect(prefs.getString(SessionKeys.appPin)).toBe('old');
-
     fakeKeychain.failWrites = true;
-    await expect(prefs.setString(SessionKeys.appPin, 'new')).rejects.toThrow();
+    expect((await Preferences.getInstance()).getString(SessionKeys.appPin)).toBe('old');
     expect(await AsyncStorage.getItem('velmora:app_pin')).toBe(JSON.stringify('old'));
 
     fakeKeychain.failWrites = false;
-    await prefs.setString(SessionKeys.appPin, 'new');
+    Preferences.resetForTests();
+    expect((await Preferences.getInstance()).getString(SessionKeys.appPin)).toBe('old');
     expect(await AsyncStorage.getItem('velmora:app_pin')).toBeNull();
+    expect(fakeKeychain.items.get('app_pin')).toBe(JSON.stringify('old'));
   });
 
-  it('wins over an AsyncStorage copy when both exist', async () => {
+  it('keeps the AsyncStorage copy when the keychain refuses a new value', async () => {
+    await AsyncStorage.setItem('velmora:app_pin', JSON.stringify('old'));
+    fakeKeychain.failWrites = true;
+    const prefs = await Preferences.getInstance();
+    await expect(prefs.setString(SessionKeys.appPin, 'new')).rejects.toThrow();
+    expect(await AsyncStorage.getItem('velmora:app_pin')).toBe(JSON.stringify('old'));
+  });
+
+  it('wins over an AsyncStorage copy when both exist, and the copy goes', async () => {
     await AsyncStorage.setItem('velmora:app_pin', JSON.stringify('old'));
     fakeKeychain.items.set('app_pin', JSON.stringify('new'));
     expect((await Preferences.getInstance()).getString(SessionKeys.appPin)).toBe('new');
+    expect(await AsyncStorage.getItem('velmora:app_pin')).toBeNull();
   });
 
   it('reads as present but unreadable when the keychain fails, and loading still succeeds', async () => {

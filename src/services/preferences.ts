@@ -43,12 +43,7 @@ export class Preferences {
       const value = raw === null ? undefined : parseStored(raw);
       if (value !== undefined) values.set(storageKey.slice(PREFIX.length), value);
     }
-    // A secret that an earlier version kept in AsyncStorage is served from there until
-    // it is written again; one in the secure store wins over it.
-    for (const key of SECRET_KEYS) {
-      const value = await readSecret(key);
-      if (value !== undefined) values.set(key, value);
-    }
+    for (const key of SECRET_KEYS) await loadSecret(values, key);
     return new Preferences(values);
   }
 
@@ -106,7 +101,7 @@ export class Preferences {
       return;
     }
     await secureStore.setItem(key, JSON.stringify(value));
-    // The copy an earlier version kept in AsyncStorage goes only once the new one is safe.
+    // A copy left in AsyncStorage by an earlier version goes once the new one is safe.
     await AsyncStorage.removeItem(PREFIX + key);
   }
 }
@@ -116,6 +111,24 @@ export class Preferences {
  * corrupted entry): still present, so the lock stays on, and matching no PIN.
  */
 export const UNREADABLE_SECRET = 'unreadable';
+
+/**
+ * Adds a secret from the secure store to the loaded values. One that an earlier version
+ * kept in AsyncStorage moves to the secure store now (one already there wins over it);
+ * until the move succeeds it is served from where it is.
+ */
+async function loadSecret(values: Map<string, PreferenceValue>, key: string): Promise<void> {
+  const secret = await readSecret(key);
+  const earlier = values.get(key);
+  if (secret !== undefined) values.set(key, secret);
+  if (earlier === undefined) return;
+  try {
+    if (secret === undefined) await secureStore.setItem(key, JSON.stringify(earlier));
+    await AsyncStorage.removeItem(PREFIX + key);
+  } catch {
+    // The next load tries again.
+  }
+}
 
 async function readSecret(key: string): Promise<PreferenceValue | undefined> {
   try {

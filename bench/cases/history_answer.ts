@@ -1,0 +1,75 @@
+// Cases that run in any engine: a 10,000-record history answer read as the app reads
+// it (bytes, charset decoding, the JSON reader) beside the engine's own JSON.parse,
+// and the record rules of the history list over every record.
+import { charsetFor, decodeBytes, readJsonObject } from '../../src/services/api_service';
+import type { JsonObject } from '../../src/utils/json_text';
+import {
+  historyDateText,
+  historyStatusTone,
+  recordIsCredit,
+  recordTitle,
+  signedAmountText,
+  statusLabel,
+  statusText,
+} from '../../src/utils/transaction_record';
+import type { BenchCase } from '../lib/timing';
+import { utf8Bytes } from '../lib/utf8';
+
+export const RECORDS = 10_000;
+const RUNS = 5;
+
+/** An answer as the backend writes it: PHP hands every column over, amounts as text. */
+export function historyAnswerText(count = RECORDS): string {
+  const data = [];
+  for (let i = 0; i < count; i++) {
+    const isCredit = i % 7 === 0;
+    const when = new Date(Date.UTC(2025, 0, 1) + i * 3_600_000).toISOString();
+    data.push({
+      id: count - i,
+      description: isCredit
+        ? 'Wallet funding via bank transfer (₦ credited)'
+        : `MTN 1GB data to 0803${String(i).padStart(7, '0')}`,
+      trans_desc: null,
+      amount: `${500 + (i % 100) * 10}.00`,
+      status: i % 11 === 0 ? 'failed' : i % 13 === 0 ? 'pending' : 'success',
+      transaction_type: isCredit ? 'wallet_funding' : 'data_purchase',
+      created_at: when.slice(0, 19).replace('T', ' '),
+      trans_id: `TXN${100000 + i}`,
+      reference: `REF-${i.toString(36).toUpperCase()}-${(i * 7919) % 100000}`,
+    });
+  }
+  return JSON.stringify({ status: 'success', data });
+}
+
+export function historyCases(): BenchCase[] {
+  const text = historyAnswerText();
+  // Made once, untimed: this Hermes VM has no TextEncoder of its own.
+  const bytes = utf8Bytes(text);
+  const charset = charsetFor('application/json; charset=utf-8');
+  const records = readJsonObject(text).data as JsonObject[];
+  let sink = 0;
+  return [
+    {
+      name: 'app reader',
+      runs: RUNS,
+      run: () => readJsonObject(decodeBytes(bytes, charset)),
+    },
+    { name: 'JSON.parse', runs: RUNS, run: () => JSON.parse(text) },
+    {
+      name: 'record rules',
+      runs: RUNS,
+      run: () => {
+        for (const record of records) {
+          const credit = recordIsCredit(record);
+          sink +=
+            recordTitle(record).length +
+            signedAmountText(record, credit).length +
+            statusLabel(record).length +
+            historyStatusTone(statusText(record)).length +
+            historyDateText(record).length;
+        }
+        return sink;
+      },
+    },
+  ];
+}

@@ -1,0 +1,33 @@
+// The history answer of 10,000 records read the app's way (bytes, charset decoding,
+// the JSON reader) as a ratio to the same engine's JSON.parse of the same text, and the
+// history list's record rules over every record: in Node's V8 and in the Hermes VM that
+// a release Android build runs.
+import { historyAnswerText, RECORDS } from './cases/history_answer';
+import { hermesVersion, timeInHermes, timeInNode } from './lib/hermes';
+import { median, type CaseTimes } from './lib/timing';
+
+const ENTRY = 'bench/cases/history_answer.ts';
+
+function report(engine: string, times: CaseTimes) {
+  const reader = median(times['app reader']);
+  const parse = median(times['JSON.parse']);
+  const rules = median(times['record rules']);
+  console.log(`  ${engine}:`);
+  console.log(
+    `    read the answer: ${reader.toFixed(0)} ms; JSON.parse ${parse.toFixed(0)} ms  (ratio ${(reader / parse).toFixed(1)})`,
+  );
+  console.log(
+    `    record rules (title, sign, status, date) over ${RECORDS.toLocaleString('en-US')} records: ${rules.toFixed(0)} ms`,
+  );
+}
+
+async function main() {
+  const size = Buffer.byteLength(historyAnswerText());
+  console.log(
+    `History answer of ${RECORDS.toLocaleString('en-US')} records (${(size / 1e6).toFixed(1)} MB), median of 5:`,
+  );
+  report(`Node ${process.version} (V8)`, await timeInNode(ENTRY, 'historyCases'));
+  report(`Hermes ${hermesVersion()} (hermes -O)`, await timeInHermes(ENTRY, 'historyCases'));
+}
+
+void main();

@@ -1,0 +1,38 @@
+// Times benchmark cases inside whichever engine runs this file: Node (V8), Chromium or
+// the Hermes VM (which has no `performance`, so Date.now() there).
+
+/** One thing to time: `run` is called once untimed (unless `warmUp` is false), then `runs` times. */
+export interface BenchCase {
+  name: string;
+  runs: number;
+  run: () => unknown;
+  warmUp?: boolean;
+}
+
+/** Milliseconds of every timed run, by case name. */
+export type CaseTimes = Record<string, number[]>;
+
+const now: () => number =
+  typeof performance === 'object' && performance !== null
+    ? () => performance.now()
+    : () => Date.now();
+
+export async function timeCases(cases: BenchCase[]): Promise<CaseTimes> {
+  const times: CaseTimes = {};
+  for (const benchCase of cases) {
+    // The first call pays for lazy compilation and warms a JIT; it is not a figure.
+    if (benchCase.warmUp !== false) await benchCase.run();
+    const runs: number[] = [];
+    for (let i = 0; i < benchCase.runs; i++) {
+      const started = now();
+      await benchCase.run();
+      runs.push(now() - started);
+    }
+    times[benchCase.name] = runs;
+  }
+  return times;
+}
+
+export function median(values: number[]): number {
+  return values.slice().sort((a, b) => a - b)[Math.floor(values.length / 2)];
+}
