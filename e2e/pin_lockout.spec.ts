@@ -1,0 +1,59 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { sandbox, seedLoggedIn, snap } from './support/sandbox';
+
+// Screens below the top one stay in the page, hidden, so only visible matches count.
+function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+async function openLock(page: Page) {
+  await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible({
+    timeout: 10_000,
+  });
+}
+
+async function enterWrongPin(page: Page) {
+  for (const digit of '0000') await button(page, digit).click();
+  await expect(page.getByText('Incorrect PIN')).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: '0 of 4 digits entered' })).toBeVisible();
+}
+
+async function expectLockedOut(page: Page) {
+  await expect(button(page, 'Login')).toBeVisible();
+  await expect(page.getByText('Locked', { exact: true })).toBeVisible();
+  await expect(page.getByText('Too many wrong PINs. Please log in again.')).toBeVisible();
+  // The whole session is gone, the PIN verifier included, wherever it was kept.
+  const stored = await page.evaluate(() => Object.keys(window.localStorage));
+  expect(stored.filter((key) => key.startsWith('velmora'))).toEqual([]);
+}
+
+test.beforeEach(async ({ page }) => {
+  await sandbox.reset();
+  await seedLoggedIn(page);
+});
+
+test.describe('wrong PINs on the lock', () => {
+  test('the fifth wrong PIN in a row ends the session and the login screen says why', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await openLock(page);
+    for (let i = 0; i < 4; i++) await enterWrongPin(page);
+
+    for (const digit of '0000') await button(page, digit).click();
+    await expectLockedOut(page);
+    await snap(page, 'pin-lockout');
+  });
+
+  test('the count survives a restart: four wrong PINs, a reload, one more', async ({ page }) => {
+    await page.goto('/');
+    await openLock(page);
+    for (let i = 0; i < 4; i++) await enterWrongPin(page);
+
+    await page.reload();
+    await openLock(page);
+    for (const digit of '0000') await button(page, digit).click();
+    await expectLockedOut(page);
+  });
+});
