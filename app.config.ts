@@ -43,6 +43,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-notifications', { defaultChannel: 'high_importance_channel_v2' }],
     'expo-font',
     'expo-local-authentication',
+    // Keeps the secure store's entries out of Android backups: restored without the
+    // Keystore key that encrypted them, they could never be read.
+    'expo-secure-store',
     ...(googleServicesFile
       ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
       : []),

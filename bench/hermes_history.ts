@@ -2,7 +2,7 @@
 // the JSON reader) as a ratio to the same engine's JSON.parse of the same text, and the
 // history list's record rules over every record: in Node's V8 and in the Hermes VM that
 // a release Android build runs.
-import { historyAnswerText, RECORDS } from './cases/history_answer';
+import { historyAnswerText, RECORDS, RULES } from './cases/history_answer';
 import { hermesVersion, timeInHermes, timeInNode } from './lib/hermes';
 import { median, type CaseTimes } from './lib/timing';
 
@@ -11,13 +11,14 @@ const ENTRY = 'bench/cases/history_answer.ts';
 function report(engine: string, times: CaseTimes) {
   const reader = median(times['app reader']);
   const parse = median(times['JSON.parse']);
-  const rules = median(times['record rules']);
+  const rules = RULES.map(([name]) => `${name} ${median(times[name]).toFixed(0)}`);
+  const total = RULES.reduce((sum, [name]) => sum + median(times[name]), 0);
   console.log(`  ${engine}:`);
   console.log(
     `    read the answer: ${reader.toFixed(0)} ms; JSON.parse ${parse.toFixed(0)} ms  (ratio ${(reader / parse).toFixed(1)})`,
   );
   console.log(
-    `    record rules (title, sign, status, date) over ${RECORDS.toLocaleString('en-US')} records: ${rules.toFixed(0)} ms`,
+    `    record rules over ${RECORDS.toLocaleString('en-US')} records: ${total.toFixed(0)} ms (${rules.join(', ')} ms)`,
   );
 }
 

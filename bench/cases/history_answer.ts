@@ -41,6 +41,14 @@ export function historyAnswerText(count = RECORDS): string {
   return JSON.stringify({ status: 'success', data });
 }
 
+/** The history list's rules, each over one record as its row shows it. */
+export const RULES: [string, (record: JsonObject) => string][] = [
+  ['title', recordTitle],
+  ['sign', (record) => signedAmountText(record, recordIsCredit(record))],
+  ['status', (record) => statusLabel(record) + historyStatusTone(statusText(record))],
+  ['date', historyDateText],
+];
+
 export function historyCases(): BenchCase[] {
   const text = historyAnswerText();
   // Made once, untimed: this Hermes VM has no TextEncoder of its own.
@@ -55,21 +63,13 @@ export function historyCases(): BenchCase[] {
       run: () => readJsonObject(decodeBytes(bytes, charset)),
     },
     { name: 'JSON.parse', runs: RUNS, run: () => JSON.parse(text) },
-    {
-      name: 'record rules',
+    ...RULES.map(([name, rule]) => ({
+      name,
       runs: RUNS,
       run: () => {
-        for (const record of records) {
-          const credit = recordIsCredit(record);
-          sink +=
-            recordTitle(record).length +
-            signedAmountText(record, credit).length +
-            statusLabel(record).length +
-            historyStatusTone(statusText(record)).length +
-            historyDateText(record).length;
-        }
+        for (const record of records) sink += rule(record).length;
         return sink;
       },
-    },
+    })),
   ];
 }
