@@ -98,12 +98,12 @@ export class AuthHelper {
   }
 }
 
-// The count changes in memory before it is written, so within this run the limit holds
-// even when the storage refuses the write; only its survival across a restart is lost.
+/** Writes of the wrong-PIN count; a failure loses only the count's survival across a restart. */
 async function writeIgnoringFailure(write: Promise<void>): Promise<void> {
   try {
     await write;
   } catch {
-    // See above.
+    // The store changed its in-memory value before it tried to persist it, so the limit
+    // still holds for the rest of this run.
   }
 }

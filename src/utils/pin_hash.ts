@@ -5,9 +5,9 @@ import { pbkdf2Sha256 } from '../platform/pbkdf2';
 
 // The work factor depends on where the verifier lives. On a phone the Keystore guards
 // it, so the derivation only has to be quick in Hermes (no JIT), where 2,000 rounds
-// take about 110 ms on a development machine. On the web it sits in readable
+// take about 0.1 s on a development machine. On the web it sits in readable
 // localStorage, so the derivation itself must make guessing 10,000 PINs costly; the
-// browser's native PBKDF2 does 600,000 rounds in a couple of hundred milliseconds.
+// browser's native PBKDF2 does 600,000 rounds in under 0.1 s there.
 export const DEVICE_PIN_ITERATIONS = 2_000;
 export const WEB_PIN_ITERATIONS = 600_000;
 export const PIN_SALT_BYTES = 16;
