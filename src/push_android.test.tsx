@@ -191,7 +191,7 @@ describe('a message that arrives while the app is closed', () => {
           messageId: 'bg-1',
         }),
     }));
-    await import('../index');
+    jest.requireActual('../index');
     await waitFor(() => expect(log).toHaveBeenCalledWith('Handling a background message: bg-1'));
   });
 });
