@@ -44,16 +44,6 @@ function stack() {
   return navigationRef.getRootState()?.routes.map((route) => route.name);
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((settle, fail) => {
-    resolve = settle;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
-
 /** Start-up with the real push adapters; only the launch screen and fonts stand in. */
 function startUp() {
   const startShell = jest.fn();
@@ -91,8 +81,10 @@ describe('push start-up on Android', () => {
   });
 
   it('starts the app while the topic subscription hangs offline, and reports it when it settles', async () => {
-    const subscription = deferred<void>();
-    firebaseNative.messaging.subscribeToTopic.mockReturnValueOnce(subscription.promise);
+    let settleSubscription!: () => void;
+    firebaseNative.messaging.subscribeToTopic.mockReturnValueOnce(
+      new Promise<void>((resolve) => (settleSubscription = resolve)),
+    );
     const { done, startShell } = startUp();
 
     await done;
@@ -100,7 +92,7 @@ describe('push start-up on Android', () => {
     expect(firebaseNative.messaging.subscribeToTopic).toHaveBeenCalledWith('all_users');
     expect(log).not.toHaveBeenCalledWith(expect.stringContaining('all_users'));
 
-    subscription.resolve();
+    settleSubscription();
     await waitFor(() => expect(log).toHaveBeenCalledWith("✅ Subscribed to 'all_users' topic"));
     expect(log).not.toHaveBeenCalledWith(expect.stringContaining('CRITICAL'));
   });
