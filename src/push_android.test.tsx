@@ -14,7 +14,7 @@ import {
   getMessaging,
   requestPermission,
 } from '@react-native-firebase/messaging';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppRegistry } from 'react-native';
 
 import { main, type StartUpDeps } from './main';
@@ -42,6 +42,14 @@ const promo: NativeRemoteMessage = { ...wallet, messageId: '0:1700000001%promo' 
 
 function stack() {
   return navigationRef.getRootState()?.routes.map((route) => route.name);
+}
+
+/** A tap, and time for any navigation it starts to land. */
+async function tapAndSettle(message: NativeRemoteMessage) {
+  await act(async () => {
+    tapPushInBackground(message);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
 }
 
 /** Start-up with the real push adapters; only the launch screen and fonts stand in. */
@@ -137,8 +145,8 @@ describe('a tap on a push message on Android', () => {
     );
 
     renderApp(Screen.dashboard());
-    tapPushInBackground(wallet);
-    await waitFor(() => expect(stack()).toEqual(['DashboardScreen']));
+    await tapAndSettle(wallet);
+    expect(stack()).toEqual(['DashboardScreen']);
     expect(takeWaitingNotificationTap()).toBe(false);
   });
 
@@ -149,8 +157,8 @@ describe('a tap on a push message on Android', () => {
     renderApp(first);
     await startUp().done;
 
-    tapPushInBackground(wallet);
-    await waitFor(() => expect(log).toHaveBeenCalledWith('Background Notification Clicked!'));
+    await tapAndSettle(wallet);
+    expect(log).toHaveBeenCalledWith('Background Notification Clicked!');
     expect(stack()).toEqual([first.name]);
   });
 
@@ -160,8 +168,8 @@ describe('a tap on a push message on Android', () => {
     await startUp().done;
     expect(await screen.findByText('Welcome Back')).toBeTruthy();
 
-    tapPushInBackground(wallet);
-    await waitFor(() => expect(log).toHaveBeenCalledWith('Background Notification Clicked!'));
+    await tapAndSettle(wallet);
+    expect(stack()).toEqual(['SecurityScreen']);
     for (const key of ['4', '8', '2', '1'])
       fireEvent.press(screen.getByRole('button', { name: key }));
 
@@ -185,5 +193,22 @@ describe('a message that arrives while the app is closed', () => {
     }));
     jest.requireActual('../index');
     await waitFor(() => expect(log).toHaveBeenCalledWith('Handling a background message: bg-1'));
+  });
+});
+
+describe('the messaging adapter on iOS', () => {
+  it("keeps the messaging library's own request, which asks there", async () => {
+    await jest.isolateModulesAsync(async () => {
+      const { Platform } = require('react-native') as typeof import('react-native');
+      Platform.OS = 'ios';
+      const { messagingPlatform: adapter } = jest.requireActual<
+        typeof import('./platform/messaging')
+      >('./platform/messaging.native.ts');
+      await adapter.messaging().requestPermission();
+    });
+    expect(firebaseNative.messaging.requestPermission).toHaveBeenCalledWith(
+      expect.objectContaining({ alert: true, badge: true, sound: true, provisional: false }),
+    );
+    expect(expoNative.permissions.requestPermissionsAsync).not.toHaveBeenCalled();
   });
 });

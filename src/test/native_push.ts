@@ -60,6 +60,27 @@ function expoModule<T extends object>(name: string, methods: T) {
   return module;
 }
 
+/**
+ * Listeners kept in own methods: jest-expo hands the library a copy of each native module
+ * that keeps only its own properties, so events must reach the copy through these.
+ */
+function listenerTable() {
+  const listeners = new Map<string, Set<(payload: unknown) => void>>();
+  return {
+    addListener(event: string, listener: (payload: unknown) => void) {
+      const forEvent = listeners.get(event) ?? new Set();
+      listeners.set(event, forEvent.add(listener));
+      return { remove: () => forEvent.delete(listener) };
+    },
+    emit(event: string, payload: unknown) {
+      listeners.get(event)?.forEach((listener) => listener(payload));
+    },
+    removeAllListeners(event: string) {
+      listeners.delete(event);
+    },
+  };
+}
+
 /** Permission answer of Android 13 and later once the user has chosen. */
 function permissionAnswer(granted: boolean) {
   return {
@@ -77,6 +98,7 @@ export const expoNative = {
     requestPermissionsAsync: jest.fn(async (_request: unknown) => permissionAnswer(true)),
   }),
   emitter: expoModule('ExpoNotificationsEmitter', {
+    ...listenerTable(),
     getLastNotificationResponse: jest.fn(() => null),
     clearLastNotificationResponse: jest.fn(),
   }),
