@@ -21,7 +21,7 @@ import { main, type StartUpDeps } from './main';
 import { navigationRef } from './navigation/navigation_service';
 import { Screen, type ScreenObject } from './navigation/screens';
 import { localNotifications } from './platform/local_notifications';
-import { messagingPlatform } from './platform/messaging';
+import { messagingPlatform, type MessagingPlatform } from './platform/messaging';
 import { AuthHelper } from './services/auth_helper';
 import { takeWaitingNotificationTap } from './services/firebase_api';
 import { renderApp } from './test/render';
@@ -199,11 +199,11 @@ describe('a message that arrives while the app is closed', () => {
 describe('the messaging adapter on iOS', () => {
   it("keeps the messaging library's own request, which asks there", async () => {
     await jest.isolateModulesAsync(async () => {
-      const { Platform } = require('react-native') as typeof import('react-native');
-      Platform.OS = 'ios';
-      const { messagingPlatform: adapter } = jest.requireActual<
-        typeof import('./platform/messaging')
-      >('./platform/messaging.native.ts');
+      // A fresh copy of both libraries, loaded on iOS.
+      jest.requireActual<{ Platform: { OS: string } }>('react-native').Platform.OS = 'ios';
+      const { messagingPlatform: adapter } = jest.requireActual<{
+        messagingPlatform: MessagingPlatform;
+      }>('./platform/messaging.native.ts');
       await adapter.messaging().requestPermission();
     });
     expect(firebaseNative.messaging.requestPermission).toHaveBeenCalledWith(
