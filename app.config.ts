@@ -1,18 +1,30 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest } from 'expo/config-plugins';
 
-import { checkBaseUrl } from './src/config_rules.js';
+import { checkBaseUrl, needsCleartextTraffic } from './src/config_rules.js';
 
 // A bad base URL stops the build here with a clear message instead of shipping.
+const baseUrls: string[] = [];
 for (const name of ['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_SITE_BASE_URL'] as const) {
   const value = process.env[name];
-  if (value) checkBaseUrl(name, value);
+  if (value) baseUrls.push(checkBaseUrl(name, value));
+}
+
+// Plain http is for a phone that reaches the sandbox on its own loopback (adb reverse);
+// a build for the real service refuses it. Debug builds keep Expo's own allowance for Metro.
+function withCleartextTraffic(config: ExpoConfig, isAllowed: boolean): ExpoConfig {
+  return withAndroidManifest(config, (modConfig) => {
+    const application = modConfig.modResults.manifest.application?.[0];
+    if (application) application.$['android:usesCleartextTraffic'] = isAllowed ? 'true' : 'false';
+    return modConfig;
+  });
 }
 
 // Push needs the platform's Firebase file; without it the app builds and starts
 // without push messaging.
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Velmora',
   slug: 'velmora',
@@ -22,6 +34,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: '#ECFDF5',
   android: {
     package: 'ng.velmora.app',
+    // The session and the PIN verifier must not leave the phone in a cloud backup.
+    allowBackup: false,
+    // Android 13 and later show no notification until the app has asked for this.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive-icon.png',
       backgroundColor: '#ECFDF5',
@@ -51,3 +67,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       : []),
   ],
 });
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withCleartextTraffic(appConfig(config), needsCleartextTraffic(baseUrls));

@@ -1,6 +1,8 @@
 import { registerRootComponent } from 'expo';
 
-import { AppRoot, main } from './src/main';
+import { AppRoot, main, registerBackgroundMessageHandler } from './src/main';
 
+// Before anything else: a message that wakes the closed app runs only this handler.
+registerBackgroundMessageHandler();
 registerRootComponent(AppRoot);
 void main();

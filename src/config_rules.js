@@ -30,3 +30,16 @@ export function checkBaseUrl(name, value) {
   }
   return value.replace(/\/+$/, '');
 }
+
+/**
+ * Whether a build must allow plain http: only when one of its base URLs is http on a
+ * loopback host, the one case `checkBaseUrl` lets through.
+ * @param {string[]} urls
+ * @returns {boolean}
+ */
+export function needsCleartextTraffic(urls) {
+  return urls.some((value) => {
+    const url = new URL(value);
+    return url.protocol === 'http:' && isLoopbackHost(url.hostname);
+  });
+}

@@ -65,7 +65,6 @@ describe('start-up', () => {
       '❌ CRITICAL ERROR DURING STARTUP: No Firebase App has been created',
     );
     expect(order).toEqual(['hold', 'dismiss', 'shell:none']);
-    expect(messaging.setBackgroundMessageHandler).not.toHaveBeenCalled();
     expect(notifications.createChannel).not.toHaveBeenCalled();
   });
 
@@ -81,7 +80,8 @@ describe('start-up', () => {
     await main(result);
 
     expect(log).not.toHaveBeenCalledWith(expect.stringContaining('CRITICAL'));
-    expect(messaging.setBackgroundMessageHandler).toHaveBeenCalledTimes(1);
+    // index.ts registers it at load; start-up comes too late for a closed app.
+    expect(messaging.setBackgroundMessageHandler).not.toHaveBeenCalled();
     expect(notifications.createChannel).toHaveBeenCalledWith(
       expect.objectContaining({ id: 'high_importance_channel_v2' }),
     );

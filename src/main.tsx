@@ -20,6 +20,19 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
   console.log(`Handling a background message: ${message.messageId}`);
 }
 
+/**
+ * Called at module load: the messaging library looks for the handler as soon as a message
+ * wakes the app in the background, before any screen or start-up step has run.
+ */
+export function registerBackgroundMessageHandler(messaging: MessagingPlatform = messagingPlatform) {
+  try {
+    messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+  } catch {
+    // No Firebase app (no configuration, or the web): nothing arrives in the background,
+    // and start-up reports the missing app.
+  }
+}
+
 export type StartUpDeps = {
   messaging: MessagingPlatform;
   notifications: LocalNotifications;
@@ -44,12 +57,14 @@ export async function main(deps: StartUpDeps = defaultDeps): Promise<void> {
   let initialMessage: PushMessage | null = null;
   try {
     await deps.messaging.initializeApp();
-    deps.messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
     await deps.notifications.createChannel(highImportanceChannel);
-    const service = deps.messaging.messaging();
-    const firebaseApi = new FirebaseApi(service, deps.notifications, highImportanceChannel);
+    const firebaseApi = new FirebaseApi(
+      deps.messaging.messaging(),
+      deps.notifications,
+      highImportanceChannel,
+    );
     await firebaseApi.initNotifications();
-    initialMessage = await service.getInitialNotification();
+    initialMessage = await firebaseApi.getInitialNotification();
   } catch (error) {
     console.log(
       `❌ CRITICAL ERROR DURING STARTUP: ${error instanceof Error ? error.message : String(error)}`,

@@ -38,8 +38,9 @@ export const localNotifications = {
       }),
     });
     addNotificationResponseReceivedListener((response) => {
-      const payload = response.notification.request.content.data?.payload;
-      onTap(typeof payload === 'string' ? payload : null);
+      const { identifier, content } = response.notification.request;
+      const payload = content.data?.payload;
+      onTap({ messageId: identifier, payload: typeof payload === 'string' ? payload : null });
     });
   },
 

@@ -25,9 +25,13 @@ export type LocalNotification = {
 export interface LocalNotifications {
   /** Creating a channel that exists changes nothing. */
   createChannel(channel: NotificationChannelDefinition): Promise<void>;
+  /**
+   * `onTap` hears every tap on a notification, the system's display of a push message
+   * included; `messageId` is the push message's id there, the notification's own id otherwise.
+   */
   initialize(options: {
     androidSmallIcon: string;
-    onTap: (payload: string | null) => void;
+    onTap: (tap: { messageId: string; payload: string | null }) => void;
   }): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
 }

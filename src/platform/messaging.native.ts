@@ -10,6 +10,8 @@ import {
   subscribeToTopic,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
+import { requestPermissionsAsync } from 'expo-notifications';
+import { Platform } from 'react-native';
 
 import type { MessagingPlatform, MessagingService, PushMessage } from './messaging';
 
@@ -21,6 +23,12 @@ function service(): MessagingService {
   const messaging = getMessaging(getApp());
   return {
     async requestPermission() {
+      // The messaging library answers "authorized" on Android without asking; from
+      // Android 13 nothing is shown until the app asks for POST_NOTIFICATIONS itself.
+      if (Platform.OS === 'android') {
+        await requestPermissionsAsync();
+        return;
+      }
       await requestPermission(messaging, {
         alert: true,
         badge: true,

@@ -17,6 +17,7 @@ export type PushMessage = {
 export type Unsubscribe = () => void;
 
 export interface MessagingService {
+  /** Asks the user, where the platform asks at all; settles with the user's answer unread. */
   requestPermission(): Promise<void>;
   subscribeToTopic(topic: string): Promise<void>;
   getToken(): Promise<string | null>;
@@ -35,7 +36,8 @@ export interface MessagingPlatform {
 
 const unavailable = () => new Error('Firebase messaging is not available on this platform');
 
-export const messagingPlatform = {
+// Typed as the interface, not inferred, so `messaging()` keeps its service type.
+export const messagingPlatform: MessagingPlatform = {
   initializeApp: () => Promise.reject(unavailable()),
   setBackgroundMessageHandler: () => {
     throw unavailable();
@@ -43,4 +45,4 @@ export const messagingPlatform = {
   messaging: () => {
     throw unavailable();
   },
-} satisfies MessagingPlatform;
+};

@@ -9,6 +9,7 @@ import { biometrics } from '../platform/biometrics';
 import { openExternalLink } from '../platform/links';
 import { ApiService } from '../services/api_service';
 import { AuthHelper, type UnlockResult } from '../services/auth_helper';
+import { takeWaitingNotificationTap } from '../services/firebase_api';
 import { colors } from '../theme';
 import { AppText } from '../ui/app_text';
 import { Icon } from '../ui/icon';
@@ -163,7 +164,9 @@ export function SecurityScreen({ isSetup, thenOpenNotifications }: ScreenProps<'
   function onSuccess() {
     hasLeftRef.current = true;
     void Navigation.replaceAll(Screen.dashboard()).then(() => {
-      if (thenOpenNotifications) void Navigation.push(Screen.notifications());
+      // A tap on a notification before the lock passed (at launch or since) opens one list.
+      const isTapWaiting = takeWaitingNotificationTap();
+      if (thenOpenNotifications || isTapWaiting) void Navigation.push(Screen.notifications());
     });
   }
 

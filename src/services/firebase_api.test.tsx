@@ -10,7 +10,10 @@ import type {
 } from '../platform/local_notifications';
 import type { MessagingService, PushMessage } from '../platform/messaging';
 import { renderApp } from '../test/render';
-import { FirebaseApi, highImportanceChannel } from './firebase_api';
+import { FirebaseApi, highImportanceChannel, takeWaitingNotificationTap } from './firebase_api';
+
+// The dashboard loads its own data; here it is only a screen past the lock.
+jest.mock('../screens/dashboard_screen', () => ({ DashboardScreen: () => null }));
 
 type Listener = (message: PushMessage) => void;
 
@@ -40,7 +43,7 @@ function fakeMessaging() {
 }
 
 function fakeNotifications() {
-  let onTap: ((payload: string | null) => void) | undefined;
+  let onTap: ((tap: { messageId: string; payload: string | null }) => void) | undefined;
   const notifications: jest.Mocked<LocalNotifications> = {
     createChannel: jest.fn(async (_channel: NotificationChannelDefinition) => {}),
     initialize: jest.fn(async (options) => {
@@ -48,7 +51,10 @@ function fakeNotifications() {
     }),
     show: jest.fn(async (_notification: LocalNotification) => {}),
   };
-  return { notifications, tap: (payload: string | null) => onTap?.(payload) };
+  return {
+    notifications,
+    tap: (messageId: string, payload: string | null) => onTap?.({ messageId, payload }),
+  };
 }
 
 async function setUp() {
@@ -76,6 +82,7 @@ describe('FirebaseApi.initNotifications', () => {
   let log: jest.SpyInstance;
   beforeEach(() => {
     log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    takeWaitingNotificationTap();
   });
   afterEach(() => jest.restoreAllMocks());
 
@@ -84,7 +91,7 @@ describe('FirebaseApi.initNotifications', () => {
 
     expect(service.requestPermission).toHaveBeenCalledTimes(1);
     expect(service.subscribeToTopic).toHaveBeenCalledWith('all_users');
-    expect(log).toHaveBeenCalledWith("✅ Subscribed to 'all_users' topic");
+    await waitFor(() => expect(log).toHaveBeenCalledWith("✅ Subscribed to 'all_users' topic"));
     expect(notifications.initialize).toHaveBeenCalledWith(
       expect.objectContaining({ androidSmallIcon: '@mipmap/ic_launcher' }),
     );
@@ -140,26 +147,36 @@ describe('FirebaseApi.initNotifications', () => {
   });
 
   it('opens a new notification list for each tap on a local notification', async () => {
-    renderApp(Screen.login());
+    renderApp(Screen.dashboard());
     const { tap } = await setUp();
 
-    await act(async () => tap('{type: wallet}'));
-    await waitFor(() => expect(stack()).toEqual(['LoginScreen', 'NotificationsScreen']));
-    await act(async () => tap(null));
+    await act(async () => tap('101', '{type: wallet}'));
+    await waitFor(() => expect(stack()).toEqual(['DashboardScreen', 'NotificationsScreen']));
+    await act(async () => tap('102', null));
     await waitFor(() =>
-      expect(stack()).toEqual(['LoginScreen', 'NotificationsScreen', 'NotificationsScreen']),
+      expect(stack()).toEqual(['DashboardScreen', 'NotificationsScreen', 'NotificationsScreen']),
     );
   });
 
   it('opens the list for a tapped background message with a notification, and ignores one without', async () => {
-    renderApp(Screen.login());
+    renderApp(Screen.dashboard());
     const { openFromBackground } = await setUp();
 
     await act(async () => openFromBackground({ messageId: 'd', data: { type: 'sync' } }));
-    expect(stack()).toEqual(['LoginScreen']);
+    expect(stack()).toEqual(['DashboardScreen']);
 
     await act(async () => openFromBackground(withAndroid));
-    await waitFor(() => expect(stack()).toEqual(['LoginScreen', 'NotificationsScreen']));
+    await waitFor(() => expect(stack()).toEqual(['DashboardScreen', 'NotificationsScreen']));
     expect(log).toHaveBeenCalledWith('Background Notification Clicked!');
+  });
+
+  it('keeps a tap made before the lock for the lock to take once', async () => {
+    renderApp(Screen.login());
+    const { tap } = await setUp();
+
+    await act(async () => tap('101', null));
+    expect(stack()).toEqual(['LoginScreen']);
+    expect(takeWaitingNotificationTap()).toBe(true);
+    expect(takeWaitingNotificationTap()).toBe(false);
   });
 });

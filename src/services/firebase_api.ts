@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
-import { Navigation } from '../navigation/navigation_service';
-import { Screen } from '../navigation/screens';
+import { Navigation, navigationRef } from '../navigation/navigation_service';
+import { Screen, type ScreenName } from '../navigation/screens';
 import type {
   LocalNotifications,
   NotificationChannelDefinition,
@@ -46,12 +46,42 @@ export function notificationId(message: PushMessage): number {
   return hash & 0x7fffffff;
 }
 
+// The list is the user's own: it never opens over the screens that come before the lock.
+const BEFORE_THE_LOCK: ReadonlySet<ScreenName> = new Set<ScreenName>([
+  'SplashScreen',
+  'LoginScreen',
+  'RegisterScreen',
+  'ForgotPasswordScreen',
+  'SecurityScreen',
+]);
+
+let isTapWaiting = false;
+
 function openNotificationList() {
+  const top = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+  if (top === undefined || BEFORE_THE_LOCK.has(top)) {
+    isTapWaiting = true;
+    return;
+  }
   void Navigation.push(Screen.notifications());
+}
+
+/**
+ * True once after a tap on a notification arrived before the lock was passed; the lock
+ * asks when it passes and then opens the list over the dashboard.
+ */
+export function takeWaitingNotificationTap(): boolean {
+  const wasWaiting = isTapWaiting;
+  isTapWaiting = false;
+  return wasWaiting;
 }
 
 /** Connects the app to push messaging and the device's local notifications. */
 export class FirebaseApi {
+  // Both libraries report a tap on a push message (Expo forwards them on Android), with
+  // the message's id: the first report opens the list, the second finds its id here.
+  private readonly answeredTaps = new Set<string>();
+
   constructor(
     readonly messaging: MessagingService,
     readonly localNotifications: LocalNotifications,
@@ -60,17 +90,17 @@ export class FirebaseApi {
 
   /**
    * Push set-up: permission, topic, channel and message listeners. Failures end it
-   * and reach start-up; the listeners stay for the life of the process.
+   * and reach start-up (the topic subscription only writes its outcome to the console);
+   * the listeners stay for the life of the process.
    */
   async initNotifications(): Promise<void> {
     // The app goes on whatever the user answers.
     await this.messaging.requestPermission();
-    await this.messaging.subscribeToTopic(BROADCAST_TOPIC);
-    console.log(`✅ Subscribed to '${BROADCAST_TOPIC}' topic`);
+    this.subscribeToBroadcasts();
 
     await this.localNotifications.initialize({
       androidSmallIcon: ANDROID_SMALL_ICON,
-      onTap: openNotificationList,
+      onTap: ({ messageId }) => this.answerTap(messageId),
     });
     // Start-up made it already; creating it again changes nothing.
     if (Platform.OS === 'android') await this.localNotifications.createChannel(this.channel);
@@ -78,10 +108,39 @@ export class FirebaseApi {
     this.messaging.onNotificationOpenedApp((message) => {
       if (!message.notification) return;
       console.log('Background Notification Clicked!');
-      openNotificationList();
+      this.answerTap(message.messageId);
     });
 
     this.messaging.onMessage((message) => this.showForegroundMessage(message));
+  }
+
+  /** The message whose tap launched the app, or null; a later report of that tap is ignored. */
+  async getInitialNotification(): Promise<PushMessage | null> {
+    const message = await this.messaging.getInitialNotification();
+    if (message?.messageId) this.answeredTaps.add(message.messageId);
+    return message;
+  }
+
+  // The native libraries never settle a subscription while the phone is offline, so
+  // start-up does not wait for it.
+  private subscribeToBroadcasts() {
+    Promise.resolve()
+      .then(() => this.messaging.subscribeToTopic(BROADCAST_TOPIC))
+      .then(
+        () => console.log(`✅ Subscribed to '${BROADCAST_TOPIC}' topic`),
+        (error: unknown) =>
+          console.log(
+            `❌ Could not subscribe to '${BROADCAST_TOPIC}' topic: ${error instanceof Error ? error.message : String(error)}`,
+          ),
+      );
+  }
+
+  private answerTap(messageId: string | undefined) {
+    if (messageId) {
+      if (this.answeredTaps.has(messageId)) return;
+      this.answeredTaps.add(messageId);
+    }
+    openNotificationList();
   }
 
   /** A message that arrives while the app is in front; data-only messages show nothing. */

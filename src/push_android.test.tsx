@@ -1,0 +1,214 @@
+// Push on Android, through the real @react-native-firebase/messaging and expo-notifications
+// JavaScript with only their native halves faked.
+import {
+  expoNative,
+  firebaseNative,
+  forgetPushListeners,
+  tapPushInBackground,
+  type NativeRemoteMessage,
+} from './test/native_push';
+
+import { getApp } from '@react-native-firebase/app';
+import {
+  AuthorizationStatus,
+  getMessaging,
+  requestPermission,
+} from '@react-native-firebase/messaging';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AppRegistry } from 'react-native';
+
+import { main, type StartUpDeps } from './main';
+import { navigationRef } from './navigation/navigation_service';
+import { Screen, type ScreenObject } from './navigation/screens';
+import { localNotifications } from './platform/local_notifications';
+import { messagingPlatform, type MessagingPlatform } from './platform/messaging';
+import { AuthHelper } from './services/auth_helper';
+import { takeWaitingNotificationTap } from './services/firebase_api';
+import { renderApp } from './test/render';
+
+jest.mock('./platform/messaging', () => jest.requireActual('./platform/messaging.native.ts'));
+jest.mock('./platform/local_notifications', () =>
+  jest.requireActual('./platform/local_notifications.native.ts'),
+);
+// The dashboard loads its own data; here it only has to be where the lock leads.
+jest.mock('./screens/dashboard_screen', () => ({ DashboardScreen: () => null }));
+
+const wallet: NativeRemoteMessage = {
+  messageId: '0:1700000000%wallet',
+  notification: { title: 'Wallet Funded', body: '₦5,000 has arrived.', android: {} },
+  data: { type: 'wallet' },
+};
+const promo: NativeRemoteMessage = { ...wallet, messageId: '0:1700000001%promo' };
+
+function stack() {
+  return navigationRef.getRootState()?.routes.map((route) => route.name);
+}
+
+/** A tap, and time for any navigation it starts to land. */
+async function tapAndSettle(message: NativeRemoteMessage) {
+  await act(async () => {
+    tapPushInBackground(message);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+}
+
+/** Start-up with the real push adapters; only the launch screen and fonts stand in. */
+function startUp() {
+  const startShell = jest.fn();
+  const deps: StartUpDeps = {
+    messaging: messagingPlatform,
+    notifications: localNotifications,
+    launch: { hold: async () => {}, dismiss: async () => {} },
+    loadFonts: async () => {},
+    startShell,
+  };
+  return { done: main(deps), startShell };
+}
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  takeWaitingNotificationTap();
+});
+afterEach(() => {
+  forgetPushListeners();
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
+
+describe('push start-up on Android', () => {
+  it('asks for POST_NOTIFICATIONS through Expo: the messaging library answers without asking', async () => {
+    await expect(requestPermission(getMessaging(getApp()))).resolves.toBe(
+      AuthorizationStatus.AUTHORIZED,
+    );
+    expect(firebaseNative.messaging.requestPermission).not.toHaveBeenCalled();
+
+    await startUp().done;
+    expect(expoNative.permissions.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(firebaseNative.messaging.requestPermission).not.toHaveBeenCalled();
+  });
+
+  it('starts the app while the topic subscription hangs offline, and reports it when it settles', async () => {
+    let settleSubscription!: () => void;
+    firebaseNative.messaging.subscribeToTopic.mockReturnValueOnce(
+      new Promise<void>((resolve) => (settleSubscription = resolve)),
+    );
+    const { done, startShell } = startUp();
+
+    await done;
+    expect(startShell).toHaveBeenCalledWith(null);
+    expect(firebaseNative.messaging.subscribeToTopic).toHaveBeenCalledWith('all_users');
+    expect(log).not.toHaveBeenCalledWith(expect.stringContaining('all_users'));
+
+    settleSubscription();
+    await waitFor(() => expect(log).toHaveBeenCalledWith("✅ Subscribed to 'all_users' topic"));
+    expect(log).not.toHaveBeenCalledWith(expect.stringContaining('CRITICAL'));
+  });
+
+  it('reports a failed topic subscription on the console and keeps push working', async () => {
+    firebaseNative.messaging.subscribeToTopic.mockRejectedValueOnce(
+      new Error('SERVICE_NOT_AVAILABLE'),
+    );
+    renderApp(Screen.dashboard());
+    await startUp().done;
+
+    await waitFor(() =>
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(/all_users.*SERVICE_NOT_AVAILABLE/)),
+    );
+    expect(log).not.toHaveBeenCalledWith(expect.stringContaining('CRITICAL'));
+    tapPushInBackground(wallet);
+    await waitFor(() => expect(stack()).toEqual(['DashboardScreen', 'NotificationsScreen']));
+  });
+});
+
+describe('a tap on a push message on Android', () => {
+  it('opens one list although both libraries report it; a second message opens a second', async () => {
+    renderApp(Screen.dashboard());
+    await startUp().done;
+
+    tapPushInBackground(wallet);
+    await waitFor(() => expect(stack()).toEqual(['DashboardScreen', 'NotificationsScreen']));
+    expect(log).toHaveBeenCalledWith('Background Notification Clicked!');
+
+    tapPushInBackground(promo);
+    await waitFor(() =>
+      expect(stack()).toEqual(['DashboardScreen', 'NotificationsScreen', 'NotificationsScreen']),
+    );
+  });
+
+  it('that launched the app goes to the shell once, and Expo forwarding it again opens nothing', async () => {
+    firebaseNative.messaging.getInitialNotification.mockResolvedValueOnce(wallet);
+    const { done, startShell } = startUp();
+    await done;
+    expect(startShell).toHaveBeenCalledWith(
+      expect.objectContaining({ messageId: wallet.messageId }),
+    );
+
+    renderApp(Screen.dashboard());
+    await tapAndSettle(wallet);
+    expect(stack()).toEqual(['DashboardScreen']);
+    expect(takeWaitingNotificationTap()).toBe(false);
+  });
+
+  it.each([
+    ['the login screen', Screen.login()],
+    ['the lock', Screen.security({ isSetup: false })],
+  ])('waits behind %s instead of opening over it', async (_, first: ScreenObject) => {
+    renderApp(first);
+    await startUp().done;
+
+    await tapAndSettle(wallet);
+    expect(log).toHaveBeenCalledWith('Background Notification Clicked!');
+    expect(stack()).toEqual([first.name]);
+  });
+
+  it('made while the lock is shown opens one list over the dashboard once the PIN passes', async () => {
+    jest.spyOn(AuthHelper, 'verifyPin').mockResolvedValue(true);
+    renderApp(Screen.security({ isSetup: false }));
+    await startUp().done;
+    expect(await screen.findByText('Welcome Back')).toBeTruthy();
+
+    await tapAndSettle(wallet);
+    expect(stack()).toEqual(['SecurityScreen']);
+    for (const key of ['4', '8', '2', '1'])
+      fireEvent.press(screen.getByRole('button', { name: key }));
+
+    await waitFor(() => expect(stack()).toEqual(['DashboardScreen', 'NotificationsScreen']));
+  });
+});
+
+describe('a message that arrives while the app is closed', () => {
+  it('finds its handler as index loads, before the root component is registered', async () => {
+    jest.doMock('./main', () => ({
+      ...jest.requireActual<object>('./main'),
+      main: async () => {},
+    }));
+    jest.doMock('expo', () => ({
+      ...jest.requireActual<object>('expo'),
+      // The native side may start the task as soon as the bundle has run this far.
+      registerRootComponent: () =>
+        AppRegistry.startHeadlessTask(1, 'ReactNativeFirebaseMessagingHeadlessTask', {
+          messageId: 'bg-1',
+        }),
+    }));
+    jest.requireActual('../index');
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Handling a background message: bg-1'));
+  });
+});
+
+describe('the messaging adapter on iOS', () => {
+  it("keeps the messaging library's own request, which asks there", async () => {
+    await jest.isolateModulesAsync(async () => {
+      // A fresh copy of both libraries, loaded on iOS.
+      jest.requireActual<{ Platform: { OS: string } }>('react-native').Platform.OS = 'ios';
+      const { messagingPlatform: adapter } = jest.requireActual<{
+        messagingPlatform: MessagingPlatform;
+      }>('./platform/messaging.native.ts');
+      await adapter.messaging().requestPermission();
+    });
+    expect(firebaseNative.messaging.requestPermission).toHaveBeenCalledWith(
+      expect.objectContaining({ alert: true, badge: true, sound: true, provisional: false }),
+    );
+    expect(expoNative.permissions.requestPermissionsAsync).not.toHaveBeenCalled();
+  });
+});
