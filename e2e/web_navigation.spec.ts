@@ -77,6 +77,28 @@ test.describe('addresses and the browser history', () => {
     await expect(button(page, "Let's Go!")).toBeHidden();
   });
 
+  test("the browser's back first closes an open dialog, as a phone's back button does", async ({
+    page,
+  }) => {
+    await seedLoggedIn(page);
+    await page.goto('/');
+    await passLock(page);
+    await button(page, 'Settings').click();
+    await expectAt(page, '/settings');
+    await page.getByText('Change Password', { exact: true }).filter({ visible: true }).click();
+    const oldPassword = page.getByLabel('Old Password', { exact: true });
+    await expect(oldPassword).toBeVisible();
+
+    await page.goBack();
+    await expect(oldPassword).toBeHidden();
+    await expect(button(page, 'Logout')).toBeVisible();
+    await expectAt(page, '/settings');
+
+    await page.goBack();
+    await expect(text(page, 'Quick Services')).toBeVisible();
+    await expectAt(page, '/dashboard');
+  });
+
   test('a reload on the history address starts over through the lock and opens the dashboard', async ({
     page,
   }) => {

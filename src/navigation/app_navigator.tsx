@@ -86,11 +86,13 @@ const theme = {
 };
 
 const documentTitle = { formatter: () => 'Velmora' };
+const isWeb = Platform.OS === 'web';
 
 export function AppNavigator({ firstScreen }: { firstScreen: ScreenObject }) {
-  // Addresses and the browser's back and forward exist on the web only.
+  // Addresses and the browser's back and forward exist on the web only; a device's back
+  // button closes dialogs and sheets through the overlay host instead.
   const linking = useMemo(
-    () => (Platform.OS === 'web' ? webLinking(firstScreen) : undefined),
+    () => (isWeb ? webLinking(firstScreen) : undefined),
     // The first screen matters once, when the app starts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
@@ -105,6 +107,7 @@ export function AppNavigator({ firstScreen }: { firstScreen: ScreenObject }) {
     >
       <Stack.Navigator
         initialRouteName={firstScreen.name}
+        screenListeners={isWeb ? { beforeRemove: Navigation.beforeBrowserBack } : undefined}
         screenOptions={({ route }) => ({
           headerShown: false,
           contentStyle: { backgroundColor: colors.background },

@@ -27,6 +27,7 @@ const results = new Map<string, unknown>();
 let stackRouteKeys = new Set<string>();
 const retiredRouteKeys = new Set<string>();
 let isRestarting = false;
+let isAppBack = false;
 
 function noteStackRoutes() {
   for (const route of navigationRef.getRootState()?.routes ?? []) stackRouteKeys.add(route.key);
@@ -123,7 +124,21 @@ export const Navigation = {
     if (!navigationRef.canGoBack()) return;
     const key = topRouteKey();
     if (key && result !== undefined) results.set(key, result);
-    navigationRef.goBack();
+    isAppBack = true;
+    try {
+      navigationRef.goBack();
+    } finally {
+      isAppBack = false;
+    }
+  },
+
+  /**
+   * Before a screen goes back: the browser's back button first closes the top dialog or
+   * sheet, as a device's back button does (a busy dialog stays, and so does the screen).
+   */
+  beforeBrowserBack(event: { preventDefault(): void; data: { action: { type: string } } }) {
+    if (isAppBack || event.data.action.type !== 'GO_BACK') return;
+    if (overlayStore.dismissTop()) event.preventDefault();
   },
 
   canGoBack(): boolean {
