@@ -193,26 +193,30 @@ function shade(hex, amt) {
 
 // ---------------------------------------------------------------- slides
 
-// Banners get rounded corners in the app, so nothing important sits
-// within ~40px of an edge.
-function slideSvg({ title, sub, cta, from, to, art }) {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="500" viewBox="0 0 1200 500">
+// The dashboard's slot is 180 points high and the screen's width less 32 points wide:
+// 1.8:1 on a 360-point phone to 2.2:1 on a 430-point one. Drawn at 2:1 and cropped to
+// cover, a slide loses up to 55px at each side or 30px at top and bottom, and the
+// slot's rounded corners take a little more; the headline keeps well clear of both.
+// Nothing on a slide looks like a button: the slot cannot be tapped.
+const SLIDE_W = 1200;
+const SLIDE_H = 600;
+
+function slideSvg({ title, sub, from, to, art }) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${SLIDE_W}" height="${SLIDE_H}" viewBox="0 0 ${SLIDE_W} ${SLIDE_H}">
     <defs>
       <linearGradient id="sg" x1="0" y1="0" x2="1" y2="1">
         <stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/>
       </linearGradient>
     </defs>
-    <rect width="1200" height="500" fill="url(#sg)"/>
-    <circle cx="1090" cy="-20" r="230" fill="#FFFFFF" opacity="0.08"/>
-    <circle cx="1180" cy="520" r="170" fill="#FFFFFF" opacity="0.06"/>
-    <circle cx="40" cy="520" r="120" fill="#000000" opacity="0.08"/>
-    ${art}
-    ${fitText(90, 190, title[0], { size: 68, max: 640, fill: '#FFFFFF', anchor: 'start' })}
-    ${fitText(90, 270, title[1], { size: 68, max: 640, fill: '#FFFFFF', anchor: 'start' })}
-    ${fitText(92, 330, sub, { size: 30, max: 580, fill: '#D1FAE5', weight: 400, anchor: 'start' })}
-    <rect x="90" y="366" width="${cta.length * 17 + 64}" height="62" rx="31" fill="#FFFFFF"/>
-    <text x="${90 + (cta.length * 17 + 64) / 2}" y="407" text-anchor="middle" font-family="${FONT}"
-      font-weight="700" font-size="26" fill="${TEAL}">${cta}</text>
+    <rect width="${SLIDE_W}" height="${SLIDE_H}" fill="url(#sg)"/>
+    <circle cx="1090" cy="-10" r="250" fill="#FFFFFF" opacity="0.08"/>
+    <circle cx="1180" cy="640" r="190" fill="#FFFFFF" opacity="0.06"/>
+    <circle cx="40" cy="640" r="140" fill="#000000" opacity="0.08"/>
+    <g transform="translate(0 50)">${art}</g>
+    ${fitText(120, 222, title[0], { size: 74, max: 560, fill: '#FFFFFF', anchor: 'start' })}
+    ${fitText(120, 304, title[1], { size: 74, max: 560, fill: '#FFFFFF', anchor: 'start' })}
+    ${fitText(122, 372, sub[0], { size: 33, max: 580, fill: '#D1FAE5', weight: 400, anchor: 'start' })}
+    ${fitText(122, 416, sub[1], { size: 33, max: 580, fill: '#D1FAE5', weight: 400, anchor: 'start' })}
   </svg>`;
 }
 
@@ -226,7 +230,12 @@ function phoneArt() {
       ${bolt(0, -60, 120, EMERALD)}
       <rect x="-62" y="40" width="124" height="16" rx="8" fill="${TEAL}" opacity="0.8"/>
       <rect x="-44" y="70" width="88" height="12" rx="6" fill="${TEAL}" opacity="0.35"/>
-      <rect x="-62" y="104" width="124" height="36" rx="18" fill="${EMERALD}"/>
+      ${[0, 1, 2, 3]
+        .map(
+          (i) =>
+            `<rect x="${-42 + i * 24}" y="${140 - 12 - i * 10}" width="14" height="${12 + i * 10}" rx="3" fill="${EMERALD}"/>`,
+        )
+        .join('')}
     </g>
     ${wifiArcs(1040, 170)}`;
 }
@@ -254,7 +263,7 @@ function billArt() {
       <rect x="-86" y="-36" width="172" height="10" rx="5" fill="#CBD5E1"/>
       <rect x="-86" y="0" width="172" height="4" rx="2" fill="#E2E8F0"/>
       <rect x="-86" y="24" width="70" height="14" rx="7" fill="${TEAL}" opacity="0.6"/>
-      <rect x="26" y="20" width="60" height="22" rx="11" fill="${EMERALD}"/>
+      <rect x="26" y="24" width="60" height="14" rx="7" fill="${TEAL}"/>
       <circle cx="0" cy="96" r="34" fill="${EMERALD}"/>
       <path d="M-16 96 L-4 108 L18 84" fill="none" stroke="#FFFFFF" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>
     </g>
@@ -275,7 +284,7 @@ function tvIconSmall() {
 
 function walletArt() {
   return `
-    <g transform="translate(870 270) rotate(-4)">
+    <g transform="translate(905 270) rotate(-4)">
       <rect x="-150" y="-110" width="300" height="210" rx="30" fill="#0F2027" opacity="0.3" transform="translate(12 14)"/>
       <rect x="-130" y="-150" width="230" height="90" rx="16" fill="#A7F3D0" transform="rotate(-10)"/>
       <rect x="-150" y="-110" width="300" height="210" rx="30" fill="#FFFFFF"/>
@@ -285,31 +294,18 @@ function walletArt() {
       <text x="-110" y="40" font-family="${FONT}" font-weight="800" font-size="58" fill="${TEAL}">&#8358;</text>
       <rect x="-110" y="60" width="120" height="12" rx="6" fill="#CBD5E1"/>
     </g>
-    <g transform="translate(1060 130)">
-      <circle r="50" fill="#FFFFFF" opacity="0.95"/>
+    <g transform="translate(1090 100)">
+      <circle r="46" fill="#FFFFFF" opacity="0.95"/>
       <path d="M-22 8 L0 -16 L22 8 M0 -16 V22" fill="none" stroke="${EMERALD}" stroke-width="9"
         stroke-linecap="round" stroke-linejoin="round"/>
-    </g>
-    <g transform="translate(700 110)">
-      ${bankIcon()}
     </g>`;
-}
-
-function bankIcon() {
-  return `<circle r="42" fill="#FFFFFF" opacity="0.95"/>
-    <polygon points="0,-24 26,-10 -26,-10" fill="${TEAL}"/>
-    <rect x="-20" y="-6" width="7" height="22" fill="${TEAL}"/>
-    <rect x="-3.5" y="-6" width="7" height="22" fill="${TEAL}"/>
-    <rect x="13" y="-6" width="7" height="22" fill="${TEAL}"/>
-    <rect x="-26" y="18" width="52" height="7" rx="2" fill="${TEAL}"/>`;
 }
 
 const slides = [
   {
     file: 'slide1',
     title: ['Cheap data,', 'instant delivery'],
-    sub: 'Top up MTN, Glo, Airtel and 9mobile anytime.',
-    cta: 'Buy data',
+    sub: ['MTN, Glo, Airtel and 9mobile,', 'any time of day.'],
     from: EMERALD,
     to: TEAL,
     art: phoneArt(),
@@ -317,8 +313,7 @@ const slides = [
   {
     file: 'slide2',
     title: ['Pay bills', 'in seconds'],
-    sub: 'Electricity, cable TV and exam PINs in one place.',
-    cta: 'Pay a bill',
+    sub: ['Electricity, cable TV and', 'exam PINs in one place.'],
     from: '#0E9F6E',
     to: '#203A43',
     art: billArt(),
@@ -326,8 +321,7 @@ const slides = [
   {
     file: 'slide3',
     title: ['Fund your wallet', 'by bank transfer'],
-    sub: 'Your own account number, credited automatically.',
-    cta: 'Add money',
+    sub: ['Your own account number,', 'credited automatically.'],
     from: TEAL,
     to: '#059669',
     art: walletArt(),
@@ -361,7 +355,7 @@ add(
   <g transform="translate(242 242)">${logoSvg(540)}</g></svg>`,
 );
 
-for (const s of slides) add(`${s.file}.png`, 1200, 500, slideSvg(s), false);
+for (const s of slides) add(`${s.file}.png`, SLIDE_W, SLIDE_H, slideSvg(s), false);
 for (const n of networks) add(`${n.file}.png`, 256, 256, networkTile(n));
 for (const c of cable) add(`${c.file}.png`, 256, 256, cableTile(c));
 for (const d of discos) add(`${d.file}.png`, 256, 256, discoTile(d));

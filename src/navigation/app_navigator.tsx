@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { Animated } from 'react-native';
+import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { Animated, Platform } from 'react-native';
 
 import { AirtimeScreen } from '../screens/airtime_screen';
 import { BuyDataScreen } from '../screens/buy_data_screen';
@@ -22,6 +22,7 @@ import { SplashScreen } from '../screens/splash_screen';
 import { TransactionDetailsScreen } from '../screens/transaction_details_screen';
 import { WalletScreen } from '../screens/wallet_screen';
 import { colors } from '../theme';
+import { webLinking } from './linking';
 import { Navigation, navigationRef, type StackParamList } from './navigation_service';
 import type { ScreenName, ScreenObject, ScreenProps } from './screens';
 
@@ -64,6 +65,13 @@ const hosts = Object.fromEntries(
     const Component = components[name] as ComponentType<object>;
     function Host({ route }: { route: RouteProp<StackParamList, ScreenName> }) {
       const { args, fade } = route.params;
+      // Judged once, when the screen comes: a screen that was current stays itself while
+      // the stack is replaced under it. The splash is where a restart goes, so always fine.
+      const [isStale] = useState(() => name !== 'SplashScreen' && Navigation.isRetired(route.key));
+      useEffect(() => {
+        if (isStale) void Navigation.restart();
+      }, [isStale]);
+      if (isStale) return null;
       const content = <Component {...(args ?? {})} />;
       return fade ? <FadeIn>{content}</FadeIn> : content;
     }
@@ -77,11 +85,29 @@ const theme = {
   colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.background },
 };
 
+const documentTitle = { formatter: () => 'Velmora' };
+const isWeb = Platform.OS === 'web';
+
 export function AppNavigator({ firstScreen }: { firstScreen: ScreenObject }) {
+  // Addresses and the browser's back and forward exist on the web only; a device's back
+  // button closes dialogs and sheets through the overlay host instead.
+  const linking = useMemo(
+    () => (isWeb ? webLinking(firstScreen) : undefined),
+    // The first screen matters once, when the app starts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
   return (
-    <NavigationContainer ref={navigationRef} theme={theme} onReady={Navigation.onReady}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      linking={linking}
+      documentTitle={documentTitle}
+      onReady={Navigation.onReady}
+    >
       <Stack.Navigator
         initialRouteName={firstScreen.name}
+        screenListeners={isWeb ? { beforeRemove: Navigation.beforeBrowserBack } : undefined}
         screenOptions={({ route }) => ({
           headerShown: false,
           contentStyle: { backgroundColor: colors.background },

@@ -6,7 +6,7 @@ import {
 import type { ReactNode } from 'react';
 
 import { overlayStore, type OverlayHandle, type SnackbarOptions } from '../ui/overlay_store';
-import type { ScreenArgs, ScreenName, ScreenObject } from './screens';
+import { Screen, type ScreenArgs, type ScreenName, type ScreenObject } from './screens';
 
 /** What each route carries: the screen's own arguments and how it should appear. */
 export type RouteParams<K extends ScreenName = ScreenName> = {
@@ -20,6 +20,19 @@ export const navigationRef = createNavigationContainerRef<StackParamList>();
 let markReady!: () => void;
 let ready = new Promise<void>((resolve) => (markReady = resolve));
 const results = new Map<string, unknown>();
+
+// The browser's history can hand back a stack that the app has since replaced (the one
+// before a logout, say); its screens must not come back. Every route seen since the last
+// replace-all belongs to the current stack, and a replace-all retires them all.
+let stackRouteKeys = new Set<string>();
+const retiredRouteKeys = new Set<string>();
+let isRestarting = false;
+let isAppBack = false;
+
+function noteStackRoutes() {
+  for (const route of navigationRef.getRootState()?.routes ?? []) stackRouteKeys.add(route.key);
+}
+navigationRef.addListener('state', noteStackRoutes);
 
 function toRoute(screen: ScreenObject, fade = false) {
   return { name: screen.name, params: { args: screen.args, fade } as RouteParams };
@@ -42,12 +55,16 @@ function topRouteKey(): string | undefined {
 export const Navigation = {
   /** Called by the navigator once it is mounted. */
   onReady() {
+    noteStackRoutes();
     markReady();
   },
 
   /** For tests that mount a fresh navigator. */
   resetForTests() {
     ready = new Promise<void>((resolve) => (markReady = resolve));
+    stackRouteKeys = new Set();
+    retiredRouteKeys.clear();
+    isRestarting = false;
     results.clear();
     overlayStore.reset();
   },
@@ -80,8 +97,26 @@ export const Navigation = {
   },
 
   /** Discards the whole stack; `fade` brings the new screen in over 800 ms. */
-  replaceAll(screen: ScreenObject, options: { fade?: boolean } = {}) {
-    return dispatch(CommonActions.reset({ index: 0, routes: [toRoute(screen, options.fade)] }));
+  async replaceAll(screen: ScreenObject, options: { fade?: boolean } = {}) {
+    await ready;
+    noteStackRoutes();
+    stackRouteKeys.forEach((key) => retiredRouteKeys.add(key));
+    stackRouteKeys = new Set();
+    navigationRef.dispatch(
+      CommonActions.reset({ index: 0, routes: [toRoute(screen, options.fade)] }),
+    );
+  },
+
+  /** True for a route of a stack that a replace-all has since discarded. */
+  isRetired(routeKey: string): boolean {
+    return retiredRouteKeys.has(routeKey);
+  },
+
+  /** Starts over at the splash screen, once however many screens ask at the same time. */
+  restart() {
+    if (isRestarting) return Promise.resolve();
+    isRestarting = true;
+    return Navigation.replaceAll(Screen.splash()).finally(() => (isRestarting = false));
   },
 
   async back(result?: unknown) {
@@ -89,7 +124,21 @@ export const Navigation = {
     if (!navigationRef.canGoBack()) return;
     const key = topRouteKey();
     if (key && result !== undefined) results.set(key, result);
-    navigationRef.goBack();
+    isAppBack = true;
+    try {
+      navigationRef.goBack();
+    } finally {
+      isAppBack = false;
+    }
+  },
+
+  /**
+   * Before a screen goes back: the browser's back button first closes the top dialog or
+   * sheet, as a device's back button does (a busy dialog stays, and so does the screen).
+   */
+  beforeBrowserBack(event: { preventDefault(): void; data: { action: { type: string } } }) {
+    if (isAppBack || event.data.action.type !== 'GO_BACK') return;
+    if (overlayStore.dismissTop()) event.preventDefault();
   },
 
   canGoBack(): boolean {

@@ -1,0 +1,159 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { demo, sandbox, seedLoggedIn, snap } from './support/sandbox';
+
+// Screens below the top one stay in the page, hidden, so only visible matches count.
+function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+function text(page: Page, value: string | RegExp) {
+  return page.getByText(value, { exact: true }).filter({ visible: true });
+}
+
+async function expectAt(page: Page, path: string) {
+  await expect(page).toHaveURL((url) => url.pathname === path);
+  await expect(page).toHaveTitle('Velmora');
+}
+
+/** The PIN lock, passed; ends on the dashboard with its welcome pop-up closed. */
+async function passLock(page: Page) {
+  await expect(button(page, '1')).toBeVisible({ timeout: 12_000 });
+  await expectAt(page, '/lock');
+  for (const digit of demo.pin) await button(page, digit).click();
+  await button(page, "Let's Go!").click({ timeout: 10_000 });
+  await expect(button(page, "Let's Go!")).toBeHidden();
+  await expectAt(page, '/dashboard');
+}
+
+test.beforeEach(async () => {
+  await sandbox.reset();
+});
+
+test.describe('addresses and the browser history', () => {
+  test('back and forward walk the stack the way the app does, each screen at its address', async ({
+    page,
+  }) => {
+    await seedLoggedIn(page);
+    await page.goto('/');
+    await expect(text(page, 'Corvith Ltd.')).toBeVisible();
+    await expectAt(page, '/');
+    await passLock(page);
+
+    await button(page, 'History').click();
+    await expect(text(page, 'Transaction History')).toBeVisible();
+    await expectAt(page, '/history');
+    const firstCard = page.getByRole('button').filter({ visible: true }).filter({ hasText: '₦' });
+    await firstCard.first().click();
+    await expect(text(page, 'SUCCESSFUL')).toBeVisible();
+    await expectAt(page, '/transaction');
+
+    await page.goBack();
+    await expect(text(page, 'Transaction History')).toBeVisible();
+    await expect(text(page, 'SUCCESSFUL')).toBeHidden();
+    await expectAt(page, '/history');
+    await page.goBack();
+    await expect(text(page, 'Quick Services')).toBeVisible();
+    await expect(text(page, 'Transaction History')).toBeHidden();
+    await expectAt(page, '/dashboard');
+    await snap(page, 'web-navigation-back-to-dashboard');
+
+    // Forward opens the same screens again, the record's details included.
+    await page.goForward();
+    await expect(text(page, 'Transaction History')).toBeVisible();
+    await expectAt(page, '/history');
+    await page.goForward();
+    await expect(text(page, 'SUCCESSFUL')).toBeVisible();
+    await expectAt(page, '/transaction');
+
+    // The app's own back arrow and the browser's agree.
+    await button(page, 'Back').click();
+    await expect(text(page, 'Transaction History')).toBeVisible();
+    await expectAt(page, '/history');
+    await page.goBack();
+    await expect(text(page, 'Quick Services')).toBeVisible();
+    await expectAt(page, '/dashboard');
+    // The welcome pop-up belongs to a fresh dashboard; going back reuses the one there was.
+    await expect(button(page, "Let's Go!")).toBeHidden();
+  });
+
+  test("the browser's back first closes an open dialog, as a phone's back button does", async ({
+    page,
+  }) => {
+    await seedLoggedIn(page);
+    await page.goto('/');
+    await passLock(page);
+    await button(page, 'Settings').click();
+    await expectAt(page, '/settings');
+    await page.getByText('Change Password', { exact: true }).filter({ visible: true }).click();
+    const oldPassword = page.getByLabel('Old Password', { exact: true });
+    await expect(oldPassword).toBeVisible();
+
+    await page.goBack();
+    await expect(oldPassword).toBeHidden();
+    await expect(button(page, 'Logout')).toBeVisible();
+    await expectAt(page, '/settings');
+
+    await page.goBack();
+    await expect(text(page, 'Quick Services')).toBeVisible();
+    await expectAt(page, '/dashboard');
+  });
+
+  test('a reload on the history address starts over through the lock and opens the dashboard', async ({
+    page,
+  }) => {
+    await seedLoggedIn(page);
+    await page.goto('/');
+    await passLock(page);
+    await button(page, 'History').click();
+    await expectAt(page, '/history');
+
+    await page.reload();
+    await expect(text(page, 'Corvith Ltd.')).toBeVisible();
+    await expect(text(page, 'Transaction History')).toBeHidden();
+    await passLock(page);
+    await expect(text(page, 'Quick Services')).toBeVisible();
+    await expect(text(page, 'Transaction History')).toBeHidden();
+  });
+
+  test('a typed address behind the lock without a session goes to login', async ({ page }) => {
+    await page.goto('/settings');
+    await expect(text(page, 'Corvith Ltd.')).toBeVisible();
+    await expect(button(page, 'Login')).toBeVisible({ timeout: 10_000 });
+    await expectAt(page, '/login');
+    await expect(button(page, 'Logout')).toHaveCount(0);
+  });
+
+  test('after a logout the browser cannot bring back a screen of the session', async ({ page }) => {
+    await seedLoggedIn(page);
+    await page.goto('/');
+    await passLock(page);
+    await button(page, 'History').click();
+    await page
+      .getByRole('button')
+      .filter({ visible: true })
+      .filter({ hasText: '₦' })
+      .first()
+      .click();
+    await expect(text(page, 'SUCCESSFUL')).toBeVisible();
+    await page.goBack();
+    await page.goBack();
+    await expectAt(page, '/dashboard');
+
+    // The history and the record's details are still ahead in the browser's history.
+    await button(page, 'Open menu').click();
+    await button(page, 'Logout').click();
+    await expect(button(page, 'Login')).toBeVisible();
+    await expectAt(page, '/login');
+
+    await page.goForward();
+    // The app starts over instead, and without a session that ends at login.
+    await expect(text(page, 'Corvith Ltd.')).toBeVisible();
+    await expect(text(page, 'Transaction History')).toHaveCount(0);
+    await expect(button(page, 'Login')).toBeVisible({ timeout: 12_000 });
+    await page.goForward();
+    await expect(text(page, 'Corvith Ltd.')).toBeVisible();
+    await expect(text(page, 'SUCCESSFUL')).toHaveCount(0);
+    await expect(button(page, 'Login')).toBeVisible({ timeout: 12_000 });
+  });
+});
