@@ -7,7 +7,10 @@ jest.mock('content-disposition', () => ({ create: () => 'attachment' }));
 /** A decoded answer; tests narrow what they read. */
 export type Answer = Record<string, unknown>;
 
-/** A quiet sandbox on a free loopback port with a throw-away database and the admin route. */
+/**
+ * A quiet sandbox on a free loopback port with a throw-away database and the admin route,
+ * where every purchase settles at once.
+ */
 export function startTestSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   return startSandbox({
     port: 0,
@@ -15,6 +18,7 @@ export function startTestSandbox(options: SandboxOptions = {}): Promise<Sandbox>
     log: false,
     faults: true,
     webRoot: '/nonexistent-web-root',
+    pendingShare: 0,
     ...options,
   });
 }
