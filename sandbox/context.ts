@@ -21,7 +21,8 @@ export interface Context {
 /** Wrong transaction PINs in a row that lock purchases and PIN changes. */
 export const PIN_MAX_FAILURES = 5;
 
-export type PurchaseOutcome = 'now' | 'success' | 'failed';
+/** 'unanswered' stays pending for good: the provider never calls back (seeded history only). */
+export type PurchaseOutcome = 'now' | 'success' | 'failed' | 'unanswered';
 
 /**
  * Sends `share` of the purchases pending, spread evenly rather than by chance so that a
@@ -35,7 +36,7 @@ export function pendingOutcomes(share: number): () => PurchaseOutcome {
     credit += share;
     if (credit < 1 - 1e-9) return 'now';
     credit -= 1;
-    const outcome = failsNext ? 'failed' : 'success';
+    const outcome: PurchaseOutcome = failsNext ? 'failed' : 'success';
     failsNext = !failsNext;
     return outcome;
   };

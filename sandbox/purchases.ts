@@ -53,7 +53,12 @@ async function purchase(
     description: order.description,
     title: order.title,
     message: order.message,
-    settles: outcome === 'now' ? undefined : { at: ctx.now() + ctx.settleMs, outcome },
+    settles:
+      outcome === 'now'
+        ? undefined
+        : outcome === 'unanswered'
+          ? 'never'
+          : { at: ctx.now() + ctx.settleMs, outcome },
   };
   const receipt = move(ctx, 'debit', movement);
   if (outcome === 'now') {

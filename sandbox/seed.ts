@@ -1,5 +1,5 @@
 import { ensureVirtualAccount, findUser, readRegistration, register } from './accounts';
-import { Refusal, formatTimestamp, type Context } from './context';
+import { Refusal, formatTimestamp, type Context, type PurchaseOutcome } from './context';
 import { buyAirtime, buyCable, buyData, buyElectricity, buyExamPin } from './purchases';
 import { settleDue } from './settlement';
 import type { DemoAccount } from './settings';
@@ -7,8 +7,6 @@ import { addNotification, fundWallet } from './wallet';
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
-
-type Outcome = 'now' | 'success' | 'failed';
 
 /** How long the seeded provider took to answer the purchases that went pending. */
 const SETTLED_AFTER = 2 * 60 * 1000;
@@ -21,7 +19,7 @@ const SETTLED_AFTER = 2 * 60 * 1000;
  */
 export async function seedDemo(ctx: Context, demo: DemoAccount): Promise<number> {
   const start = ctx.now();
-  const at = (offset: number, outcome: Outcome = 'now'): Context => ({
+  const at = (offset: number, outcome: PurchaseOutcome = 'now'): Context => ({
     ...ctx,
     now: () => start + offset,
     nextOutcome: () => outcome,
@@ -60,7 +58,7 @@ export async function seedDemo(ctx: Context, demo: DemoAccount): Promise<number>
     exam: (provider: string) => (when: Context) =>
       buyExamPin(when, { ...pay, provider, amount: '3500' }),
   };
-  const history: [number, Outcome, (when: Context) => Promise<unknown>][] = [
+  const history: [number, PurchaseOutcome, (when: Context) => Promise<unknown>][] = [
     [-6 * DAY + 5 * HOUR, 'failed', purchases.exam('NECO')],
     [-5 * DAY, 'now', purchases.data('102', '1')],
     [-5 * DAY + 2 * HOUR, 'failed', purchases.data('103', '1')],
@@ -71,12 +69,11 @@ export async function seedDemo(ctx: Context, demo: DemoAccount): Promise<number>
     [-3 * DAY + 2 * HOUR, 'failed', purchases.cable('DSTV', '3')],
     [-2 * DAY, 'now', purchases.electricity('ikeja', '3000')],
     [-2 * DAY + 2 * HOUR, 'failed', purchases.electricity('eko', '5000')],
-    // Still pending at the provider: these never settle.
-    [-30 * HOUR, 'success', purchases.data('402', '4')],
-    [-29 * HOUR, 'success', purchases.airtime('AIRTEL', '200')],
-    [-28 * HOUR, 'success', purchases.cable('GOTV', '2')],
-    [-27 * HOUR, 'success', purchases.electricity('abuja', '1000')],
-    [-26 * HOUR, 'success', purchases.exam('NABTEB')],
+    [-30 * HOUR, 'unanswered', purchases.data('402', '4')],
+    [-29 * HOUR, 'unanswered', purchases.airtime('AIRTEL', '200')],
+    [-28 * HOUR, 'unanswered', purchases.cable('GOTV', '2')],
+    [-27 * HOUR, 'unanswered', purchases.electricity('abuja', '1000')],
+    [-26 * HOUR, 'unanswered', purchases.exam('NABTEB')],
   ];
   addNotification(
     at(-7 * DAY),
@@ -86,16 +83,11 @@ export async function seedDemo(ctx: Context, demo: DemoAccount): Promise<number>
   );
   // Enough for the week, leaving the balance that the README gives.
   fundWallet(at(-6 * DAY), userId, '61030');
-  const stillPending = -30 * HOUR;
   for (const [offset, outcome, buy] of history) {
     await buy(at(offset, outcome));
-    if (offset < stillPending) settleDue(at(offset + SETTLED_AFTER));
+    // At once, as of back then: the server's own sweep would date the refund today.
+    if (outcome === 'failed') settleDue(at(offset + SETTLED_AFTER));
   }
-  ctx.db
-    .prepare(
-      'DELETE FROM settlements WHERE transaction_id IN (SELECT id FROM transactions WHERE user_id = ?)',
-    )
-    .run(userId);
   fundWallet(at(-3 * HOUR), userId, '10000');
   addNotification(
     at(-1 * HOUR),

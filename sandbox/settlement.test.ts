@@ -5,6 +5,7 @@ import path from 'node:path';
 import { pendingOutcomes } from './context';
 import type { Sandbox } from './server';
 import {
+  admin,
   balanceOf,
   demo,
   fund,
@@ -148,6 +149,8 @@ describe('the seeded demo history', () => {
   });
 
   it('stays pending where it was left, however long the sandbox runs', async () => {
+    // Seeded again while the server runs, as browser journeys do before each test.
+    await admin(sandbox, 'POST', 'reset', {});
     await new Promise((resolve) => setTimeout(resolve, 600));
     const records = await history(sandbox, demo.userId);
     expect(records.filter((r) => r.status === 'pending')).toHaveLength(5);

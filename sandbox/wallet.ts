@@ -15,7 +15,7 @@ export interface Movement {
   title: string;
   message: string;
   /** A purchase the provider confirms later: written pending, its notification held till then. */
-  settles?: { at: number; outcome: 'success' | 'failed' };
+  settles?: { at: number; outcome: 'success' | 'failed' } | 'never';
 }
 
 export interface Receipt {
@@ -84,7 +84,9 @@ export function move(ctx: Context, direction: 'credit' | 'debit', movement: Move
       transId,
       inserted.lastInsertRowid,
     );
-    if (movement.settles) {
+    if (movement.settles === 'never') {
+      // Pending for good, and so never announced.
+    } else if (movement.settles) {
       db.prepare(
         'INSERT INTO settlements (transaction_id, settles_at, outcome, title, message) VALUES (?, ?, ?, ?, ?)',
       ).run(
