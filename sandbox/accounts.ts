@@ -100,17 +100,19 @@ async function verifyPin(ctx: Context, userId: number, pin: string, wrong: strin
         .run(userId);
       return;
     }
-    const { pin_failures: failures } = ctx.db
+    // One statement: the count and the lock it may bring are written together.
+    const lockUntil = ctx.now() + PIN_LOCK_MS;
+    const { pin_locked_until: lockedUntil } = ctx.db
       .prepare(
-        'UPDATE users SET pin_failures = pin_failures + 1 WHERE id = ? RETURNING pin_failures',
+        `UPDATE users SET
+           pin_failures = CASE WHEN pin_failures + 1 >= ? THEN 0 ELSE pin_failures + 1 END,
+           pin_locked_until = CASE WHEN pin_failures + 1 >= ? THEN ? ELSE pin_locked_until END
+         WHERE id = ? RETURNING pin_locked_until`,
       )
-      .get(userId) as { pin_failures: number };
-    if (failures >= PIN_MAX_FAILURES) {
-      ctx.db
-        .prepare('UPDATE users SET pin_failures = 0, pin_locked_until = ? WHERE id = ?')
-        .run(ctx.now() + PIN_LOCK_MS, userId);
-      refuseWhilePinLocked(ctx, ctx.now() + PIN_LOCK_MS);
-    }
+      .get(PIN_MAX_FAILURES, PIN_MAX_FAILURES, lockUntil, userId) as {
+      pin_locked_until: number | null;
+    };
+    refuseWhilePinLocked(ctx, lockedUntil);
     throw new Refusal(wrong);
   } finally {
     ctx.pinGate.leave(userId);
@@ -431,16 +433,20 @@ export async function resetPassword(
     throw new Refusal('The reset code has expired. Please request a new one');
   }
   if (!(await verifySecret(code.trim(), stored.code_hash))) {
-    if (countResetFailure(ctx, user.id)) refuseWhileResetBlocked(ctx, findUser(ctx, user.id)!);
-    const failed = ctx.db
-      .prepare(
-        'UPDATE reset_codes SET failed_attempts = failed_attempts + 1 WHERE user_id = ? RETURNING failed_attempts',
-      )
-      .get(user.id) as { failed_attempts: number } | undefined;
-    if (!failed || failed.failed_attempts >= RESET_CODE_MAX_ATTEMPTS) {
+    // One transaction, so that a retry after a busy database counts the try once.
+    const result = ctx.db.transaction(() => {
+      if (countResetFailure(ctx, user.id)) return 'blocked';
+      const failed = ctx.db
+        .prepare(
+          'UPDATE reset_codes SET failed_attempts = failed_attempts + 1 WHERE user_id = ? RETURNING failed_attempts',
+        )
+        .get(user.id) as { failed_attempts: number } | undefined;
+      if (failed && failed.failed_attempts < RESET_CODE_MAX_ATTEMPTS) return 'wrong';
       ctx.db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(user.id);
-      throw new Refusal('Too many wrong codes. Please request a new one');
-    }
+      return 'voided';
+    })();
+    if (result === 'blocked') refuseWhileResetBlocked(ctx, findUser(ctx, user.id)!);
+    if (result === 'voided') throw new Refusal('Too many wrong codes. Please request a new one');
     throw new Refusal('Incorrect reset code');
   }
   const hash = await hashSecret(password);

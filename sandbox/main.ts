@@ -94,7 +94,10 @@ async function main(args: string[], env: NodeJS.ProcessEnv): Promise<void> {
 }
 
 main(process.argv.slice(2), process.env).catch((error: unknown) => {
-  if (error instanceof CommandError || (error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+  const code = String((error as NodeJS.ErrnoException | null)?.code ?? '');
+  if (code.startsWith('SQLITE_BUSY')) {
+    console.error('The database is busy: another program holds a lock on it. Try again.');
+  } else if (error instanceof CommandError || code === 'EADDRINUSE') {
     console.error((error as Error).message);
   } else {
     console.error(error);
