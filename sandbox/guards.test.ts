@@ -11,6 +11,7 @@ import type { Sandbox } from './server';
 import {
   admin,
   balanceOf,
+  buyAirtime,
   demo,
   fund,
   post,
@@ -194,14 +195,7 @@ describe('the database file', () => {
   it('answers reads beside another process holding the write lock, and refuses writes clearly', async () => {
     const userId = await registerUser(sandbox);
     await fund(sandbox, userId, '1000');
-    const buy = () =>
-      post(sandbox, 'buy_airtime.php', {
-        user_id: userId,
-        network: 'MTN',
-        mobile_number: '08031234567',
-        amount: '100',
-        pin: '4321',
-      });
+    const buy = () => buyAirtime(sandbox, userId, '4321');
     const history = async () =>
       ((await post(sandbox, 'get_history.php', { user_id: userId })).data as Answer[]).length;
     const records = await history();

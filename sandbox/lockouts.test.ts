@@ -8,6 +8,7 @@ import type { Sandbox } from './server';
 import {
   admin,
   balanceOf,
+  buyAirtime,
   fund,
   post,
   registerUser,
@@ -27,14 +28,7 @@ const LOCKED = 'Too many wrong PINs. Try again in 15 minutes.';
 
 describe('wrong transaction PINs', () => {
   let userId: string;
-  const buy = (pin: string) =>
-    post(sandbox, 'buy_airtime.php', {
-      user_id: userId,
-      network: 'MTN',
-      mobile_number: '08031234567',
-      amount: '100',
-      pin,
-    });
+  const buy = (pin: string) => buyAirtime(sandbox, userId, pin);
   const messages = (answers: Answer[]) => answers.map((answer) => answer.message);
 
   beforeEach(async () => {

@@ -7,6 +7,7 @@ import type { Sandbox } from './server';
 import {
   admin,
   balanceOf,
+  buyAirtime,
   demo,
   fund,
   post,
@@ -102,13 +103,7 @@ describe('a pending purchase', () => {
     const first = await startTestSandbox({ dbPath, pendingShare: 1, settleMs: 200 });
     const id = await registerUser(first);
     await fund(first, id, '1000');
-    const answer = await post(first, 'buy_airtime.php', {
-      user_id: id,
-      network: 'MTN',
-      mobile_number: '08031234567',
-      amount: '100',
-      pin: '4321',
-    });
+    const answer = await buyAirtime(first, id, '4321');
     expect(answer.transaction_status).toBe('pending');
     await first.close();
 

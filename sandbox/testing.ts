@@ -90,3 +90,14 @@ export async function balanceOf(sandbox: Sandbox, userId: string): Promise<strin
   const answer = await post(sandbox, 'get_balance.php', { user_id: userId });
   return answer.balance as string;
 }
+
+/** Buys ₦100 of MTN airtime, the cheapest purchase, with the PIN given. */
+export function buyAirtime(sandbox: Sandbox, userId: string, pin: string): Promise<Answer> {
+  return post(sandbox, 'buy_airtime.php', {
+    user_id: userId,
+    network: 'MTN',
+    mobile_number: '08031234567',
+    amount: '100',
+    pin,
+  });
+}
