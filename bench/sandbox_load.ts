@@ -90,6 +90,7 @@ async function main() {
     log: false,
     faults: true,
     webRoot: '/nonexistent',
+    pendingShare: 0,
   });
   // A wallet deep enough that no purchase in the run is refused for want of money.
   await fetch(`${sandbox.url}/__sandbox/command`, {

@@ -1,4 +1,4 @@
-import { RESET_CODE_LIFETIME_MS } from './accounts';
+import { RESET_CODE_INTERVAL_MS, RESET_CODE_LIFETIME_MS } from './accounts';
 import type { Sandbox } from './server';
 import { admin, post, registerUser, startTestSandbox } from './testing';
 
@@ -169,6 +169,8 @@ describe('password reset', () => {
   });
 
   async function requestCode(): Promise<string> {
+    // One code a minute: each case asks after the last one's minute is over.
+    clock += RESET_CODE_INTERVAL_MS;
     expect(await post(sandbox, 'send_reset_otp.php', { email })).toEqual({
       status: 'success',
       message: 'OTP Sent',

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import { Refusal, formatTimestamp, type Context } from './context';
+import { PIN_MAX_FAILURES, Refusal, formatTimestamp, type Context } from './context';
 import {
   checkEmail,
   checkNewPassword,
@@ -26,11 +26,29 @@ export interface User {
   api_key_sealed: string | null;
   device_token: string | null;
   created_at: string;
+  pin_failures: number;
+  pin_locked_until: number | null;
+  reset_sent_at: number | null;
+  reset_failures: number;
+  reset_failures_since: number | null;
+  reset_blocked_until: number | null;
 }
 
 export const RESET_CODE_LIFETIME_MS = 10 * 60 * 1000;
 /** Four digits can be guessed; a code dies after this many wrong tries. */
 export const RESET_CODE_MAX_ATTEMPTS = 5;
+/** A new code at most this often, so reissuing does not buy fresh tries at speed. */
+export const RESET_CODE_INTERVAL_MS = 60 * 1000;
+/** Wrong codes, across every code issued, that stop codes for the account for a while. */
+export const RESET_MAX_FAILURES = 10;
+export const RESET_FAILURE_WINDOW_MS = 60 * 60 * 1000;
+export const RESET_BLOCK_MS = 60 * 60 * 1000;
+export const PIN_LOCK_MS = 15 * 60 * 1000;
+
+const minutesLeft = (ms: number) => {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+};
 
 export function findUser(ctx: Context, id: number): User | undefined {
   return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as User | undefined;
@@ -49,9 +67,70 @@ export function requireUser(ctx: Context, fields: Fields): User {
   return user;
 }
 
-export async function checkTransactionPin(user: User, fields: Fields): Promise<void> {
+function refuseWhilePinLocked(ctx: Context, lockedUntil: number | null): void {
+  const left = (lockedUntil ?? 0) - ctx.now();
+  if (left > 0) throw new Refusal(`Too many wrong PINs. Try again in ${minutesLeft(left)}.`);
+}
+
+interface PinState {
+  pin_hash: string;
+  pin_failures: number;
+  pin_locked_until: number | null;
+}
+
+const pinStateOf = (ctx: Context, userId: number) =>
+  ctx.db
+    .prepare('SELECT pin_hash, pin_failures, pin_locked_until FROM users WHERE id = ?')
+    .get(userId) as PinState | undefined;
+
+/**
+ * Checks a transaction PIN against the stored one, counting wrong ones in a row: the last
+ * allowed wrong one locks purchases and PIN changes for a while; a right one clears the count.
+ */
+async function verifyPin(ctx: Context, userId: number, pin: string, wrong: string): Promise<void> {
+  await ctx.pinGate.enter(userId, () => pinStateOf(ctx, userId)?.pin_failures ?? 0);
+  try {
+    // Read inside the gate: a check that waited sees the count and PIN as they are now.
+    const state = pinStateOf(ctx, userId);
+    if (!state) throw new Refusal('User not found');
+    refuseWhilePinLocked(ctx, state.pin_locked_until);
+    if (await verifySecret(pin, state.pin_hash)) {
+      ctx.db
+        .prepare('UPDATE users SET pin_failures = 0 WHERE id = ? AND pin_failures > 0')
+        .run(userId);
+      return;
+    }
+    // One statement: the count and the lock it may bring are written together.
+    const lockUntil = ctx.now() + PIN_LOCK_MS;
+    const { pin_locked_until: lockedUntil } = ctx.db
+      .prepare(
+        `UPDATE users SET
+           pin_failures = CASE WHEN pin_failures + 1 >= ? THEN 0 ELSE pin_failures + 1 END,
+           pin_locked_until = CASE WHEN pin_failures + 1 >= ? THEN ? ELSE pin_locked_until END
+         WHERE id = ? RETURNING pin_locked_until`,
+      )
+      .get(PIN_MAX_FAILURES, PIN_MAX_FAILURES, lockUntil, userId) as {
+      pin_locked_until: number | null;
+    };
+    refuseWhilePinLocked(ctx, lockedUntil);
+    throw new Refusal(wrong);
+  } finally {
+    ctx.pinGate.leave(userId);
+  }
+}
+
+export async function checkTransactionPin(ctx: Context, user: User, fields: Fields): Promise<void> {
   const pin = requireText(fields, 'pin', 'Transaction PIN');
-  if (!(await verifySecret(pin, user.pin_hash))) throw new Refusal('Incorrect transaction PIN');
+  await verifyPin(ctx, user.id, pin, 'Incorrect transaction PIN');
+}
+
+/** Lifts a PIN lock and forgets the wrong tries; true when there was a lock to lift. */
+export function unlockPin(ctx: Context, user: User): boolean {
+  const wasLocked = (user.pin_locked_until ?? 0) > ctx.now();
+  ctx.db
+    .prepare('UPDATE users SET pin_failures = 0, pin_locked_until = NULL WHERE id = ?')
+    .run(user.id);
+  return wasLocked;
 }
 
 const NAME = /^[\p{L}\p{M}][\p{L}\p{M}' .-]{0,49}$/u;
@@ -148,7 +227,10 @@ export async function login(ctx: Context, loginName: string, password: string): 
 }
 
 export async function setPin(ctx: Context, user: User, pin: string): Promise<void> {
-  const hash = await hashSecret(checkNewPin(pin));
+  checkNewPin(pin);
+  // Else the lock could be stepped around by setting a new PIN.
+  refuseWhilePinLocked(ctx, pinStateOf(ctx, user.id)?.pin_locked_until ?? null);
+  const hash = await hashSecret(pin);
   ctx.db.prepare('UPDATE users SET pin_hash = ? WHERE id = ?').run(hash, user.id);
 }
 
@@ -158,8 +240,9 @@ export async function changePin(
   oldPin: string,
   newPin: string,
 ): Promise<void> {
-  if (!(await verifySecret(oldPin, user.pin_hash))) throw new Refusal('Old PIN is incorrect');
-  await setPin(ctx, user, checkNewPin(newPin, 'New PIN'));
+  checkNewPin(newPin, 'New PIN');
+  await verifyPin(ctx, user.id, oldPin, 'Old PIN is incorrect');
+  await setPin(ctx, user, newPin);
 }
 
 export async function setPassword(ctx: Context, userId: number, password: string): Promise<void> {
@@ -264,20 +347,69 @@ export function apiKeyOf(ctx: Context, user: User): string | null {
   return user.api_key_sealed ? ctx.secrets.open(user.api_key_sealed) : null;
 }
 
+function refuseWhileResetBlocked(ctx: Context, user: User): void {
+  const left = (user.reset_blocked_until ?? 0) - ctx.now();
+  if (left > 0) {
+    throw new Refusal(
+      `Too many wrong reset codes. Password reset is paused for this account; try again in ${minutesLeft(left)}`,
+    );
+  }
+}
+
+/**
+ * Counts a wrong code against the account, across every code it was sent: enough of them
+ * within the window void the code and stop new ones for a while. True when that happened.
+ */
+function countResetFailure(ctx: Context, userId: number): boolean {
+  const now = ctx.now();
+  return ctx.db.transaction(() => {
+    const { reset_failures: failures } = ctx.db
+      .prepare(
+        `UPDATE users SET
+           reset_failures = CASE WHEN reset_failures_since > ? THEN reset_failures + 1 ELSE 1 END,
+           reset_failures_since = CASE WHEN reset_failures_since > ? THEN reset_failures_since ELSE ? END
+         WHERE id = ? RETURNING reset_failures`,
+      )
+      .get(now - RESET_FAILURE_WINDOW_MS, now - RESET_FAILURE_WINDOW_MS, now, userId) as {
+      reset_failures: number;
+    };
+    if (failures < RESET_MAX_FAILURES) return false;
+    ctx.db
+      .prepare(
+        'UPDATE users SET reset_failures = 0, reset_failures_since = NULL, reset_blocked_until = ? WHERE id = ?',
+      )
+      .run(now + RESET_BLOCK_MS, userId);
+    ctx.db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(userId);
+    return true;
+  })();
+}
+
 export async function sendResetCode(ctx: Context, email: string): Promise<void> {
   const user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(checkEmail(email)) as
     User | undefined;
   // Registration already tells whether an address is taken, so hiding it here would only mislead.
   if (!user) throw new Refusal('No account uses this email address');
+  refuseWhileResetBlocked(ctx, user);
   const code = randomDigits(4);
   const hash = await hashSecret(code);
-  ctx.db
-    .prepare(
-      `INSERT INTO reset_codes (user_id, code_hash, expires_at, failed_attempts) VALUES (?, ?, ?, 0)
-       ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash,
-         expires_at = excluded.expires_at, failed_attempts = 0`,
-    )
-    .run(user.id, hash, ctx.now() + RESET_CODE_LIFETIME_MS);
+  const issued = ctx.db.transaction(() => {
+    // Claimed in the same transaction as the code, so two requests at once get one code.
+    const claimed = ctx.db
+      .prepare(
+        'UPDATE users SET reset_sent_at = ? WHERE id = ? AND (reset_sent_at IS NULL OR reset_sent_at <= ?)',
+      )
+      .run(ctx.now(), user.id, ctx.now() - RESET_CODE_INTERVAL_MS);
+    if (claimed.changes !== 1) return false;
+    ctx.db
+      .prepare(
+        `INSERT INTO reset_codes (user_id, code_hash, expires_at, failed_attempts) VALUES (?, ?, ?, 0)
+         ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash,
+           expires_at = excluded.expires_at, failed_attempts = 0`,
+      )
+      .run(user.id, hash, ctx.now() + RESET_CODE_LIFETIME_MS);
+    return true;
+  })();
+  if (!issued) throw new Refusal('Please wait a minute before asking for another code');
   ctx.sendResetCode(user.email, code);
 }
 
@@ -295,20 +427,26 @@ export async function resetPassword(
         { code_hash: string; expires_at: number; failed_attempts: number } | undefined)
     : undefined;
   if (!user) throw new Refusal('No account uses this email address');
+  refuseWhileResetBlocked(ctx, user);
   if (!stored) throw new Refusal('No reset code was requested for this email. Please request one');
   if (stored.expires_at <= ctx.now()) {
     throw new Refusal('The reset code has expired. Please request a new one');
   }
   if (!(await verifySecret(code.trim(), stored.code_hash))) {
-    const failed = ctx.db
-      .prepare(
-        'UPDATE reset_codes SET failed_attempts = failed_attempts + 1 WHERE user_id = ? RETURNING failed_attempts',
-      )
-      .get(user.id) as { failed_attempts: number } | undefined;
-    if (!failed || failed.failed_attempts >= RESET_CODE_MAX_ATTEMPTS) {
+    // One transaction, so that a retry after a busy database counts the try once.
+    const result = ctx.db.transaction(() => {
+      if (countResetFailure(ctx, user.id)) return 'blocked';
+      const failed = ctx.db
+        .prepare(
+          'UPDATE reset_codes SET failed_attempts = failed_attempts + 1 WHERE user_id = ? RETURNING failed_attempts',
+        )
+        .get(user.id) as { failed_attempts: number } | undefined;
+      if (failed && failed.failed_attempts < RESET_CODE_MAX_ATTEMPTS) return 'wrong';
       ctx.db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(user.id);
-      throw new Refusal('Too many wrong codes. Please request a new one');
-    }
+      return 'voided';
+    })();
+    if (result === 'blocked') refuseWhileResetBlocked(ctx, findUser(ctx, user.id)!);
+    if (result === 'voided') throw new Refusal('Too many wrong codes. Please request a new one');
     throw new Refusal('Incorrect reset code');
   }
   const hash = await hashSecret(password);
@@ -320,6 +458,10 @@ export async function resetPassword(
     if (used.changes !== 1) {
       throw new Refusal('The reset code has already been used. Please request a new one');
     }
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+    ctx.db
+      .prepare(
+        'UPDATE users SET password_hash = ?, reset_failures = 0, reset_failures_since = NULL WHERE id = ?',
+      )
+      .run(hash, user.id);
   })();
 }

@@ -31,7 +31,7 @@ type Category = 'SME' | 'GIFTING' | 'CORPORATE GIFTING';
 type Shape =
   | 'named' // plan_id (number), plan_name, price (number), category
   | 'legacy' // id (text), name, amount (text), type
-  | 'bare'; // plan_id (text), price (text), category, and only quantity and validity to name it
+  | 'bare'; // plan_id (text), plan_name, price (text), category, quantity, validity
 
 export interface DataPlan {
   id: string;
@@ -117,8 +117,12 @@ export function planName(dataPlan: DataPlan): string {
   return `${dataPlan.quantity} ${dataPlan.category} - ${dataPlan.validity}`;
 }
 
-/** The plan as the plan list sends it, in its provider's shape. */
-export function planRecord(dataPlan: DataPlan): { [key: string]: Json } {
+/**
+ * The plan as the plan list sends it, in its provider's shape. `nameless` leaves the name
+ * off the bare shape, as some providers do: a fixture for the app's fallbacks, never a
+ * default, since a reseller reading the plan table needs every name.
+ */
+export function planRecord(dataPlan: DataPlan, nameless = false): { [key: string]: Json } {
   const naira = dataPlan.priceKobo / 100;
   switch (dataPlan.shape) {
     case 'named':
@@ -140,6 +144,7 @@ export function planRecord(dataPlan: DataPlan): { [key: string]: Json } {
     case 'bare':
       return {
         plan_id: dataPlan.id,
+        ...(nameless ? {} : { plan_name: planName(dataPlan) }),
         price: String(naira),
         category: dataPlan.category,
         quantity: dataPlan.quantity,

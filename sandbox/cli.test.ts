@@ -90,6 +90,12 @@ describe('operator commands', () => {
     expect(key).toMatch(/^vlm_live_/);
     expect(row.api_key_sealed).not.toContain(key);
     expect(output).not.toContain(key);
+    // The app said "You will be notified once approved".
+    expect(listNotifications(ctx, 1)[0]).toMatchObject({
+      title: 'API Access Approved',
+      is_read: '0',
+    });
+    expect(listNotifications(ctx, 1)[0].message).not.toContain(key);
   });
 
   it('lists the users without any secret', async () => {

@@ -1,4 +1,4 @@
-import { approveApiAccess, findUser, findUserByLogin, type User } from './accounts';
+import { approveApiAccess, findUser, findUserByLogin, unlockPin, type User } from './accounts';
 import { Refusal, type Context } from './context';
 import { wipeDatabase } from './database';
 import { displayNaira } from './money';
@@ -13,6 +13,7 @@ export const usage = `Velmora sandbox
   npm run sandbox -- approve-api <user>         turn a pending API request into an active key
   npm run sandbox -- notify <user|all> <title> <message>
                                                 add an in-app notification
+  npm run sandbox -- unlock-pin <user>          lift a lock after too many wrong transaction PINs
   npm run sandbox -- users                      list the accounts
   npm run sandbox -- reset [--empty]            wipe the database and seed the demo account
                                                 again (--empty: leave it with no accounts)
@@ -99,9 +100,24 @@ export async function runCommand(
       }
       case 'approve-api': {
         const user = findByName(ctx, rest[0]);
-        approveApiAccess(ctx, user);
+        ctx.db.transaction(() => {
+          approveApiAccess(ctx, user);
+          // The app told the user "You will be notified once approved".
+          addNotification(
+            ctx,
+            user.id,
+            'API Access Approved',
+            'Your developer API access is active. Open Developer API to copy your API key.',
+          );
+        })();
         // The key itself is a secret: the user reads it in the app.
         return `API access is active for ${user.username}; the key shows on their Developer API screen`;
+      }
+      case 'unlock-pin': {
+        const user = findByName(ctx, rest[0]);
+        return unlockPin(ctx, user)
+          ? `Lifted the PIN lock of ${user.username}`
+          : `${user.username} had no PIN lock; the count of wrong PINs starts again`;
       }
       case 'notify': {
         const [target, title, ...words] = rest;

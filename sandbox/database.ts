@@ -58,6 +58,22 @@ const migrations: readonly string[] = [
     failed_attempts INTEGER NOT NULL DEFAULT 0
   );
   `,
+  `
+  ALTER TABLE users ADD COLUMN pin_failures INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN pin_locked_until INTEGER;
+  ALTER TABLE users ADD COLUMN reset_sent_at INTEGER;
+  ALTER TABLE users ADD COLUMN reset_failures INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN reset_failures_since INTEGER;
+  ALTER TABLE users ADD COLUMN reset_blocked_until INTEGER;
+  CREATE TABLE settlements (
+    transaction_id INTEGER PRIMARY KEY REFERENCES transactions (id) ON DELETE CASCADE,
+    settles_at INTEGER NOT NULL,
+    outcome TEXT NOT NULL CHECK (outcome IN ('success', 'failed')),
+    title TEXT NOT NULL,
+    message TEXT NOT NULL
+  );
+  CREATE INDEX settlements_by_time ON settlements (settles_at);
+  `,
 ];
 
 export interface OpenedDatabase {
@@ -66,11 +82,34 @@ export interface OpenedDatabase {
   isNew: boolean;
 }
 
-export function openDatabase(file: string): OpenedDatabase {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+/**
+ * The file holds password and PIN hashes: owner-only, like its folder when the sandbox makes
+ * it. A folder that was already there may be shared (/tmp), so only its files are tightened.
+ */
+function prepareFile(file: string): void {
+  const dir = path.dirname(file);
+  if (!fs.existsSync(dir)) fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  // SQLite gives its -wal and -shm files the mode of the database file.
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(name)) fs.chmodSync(name, 0o600);
+  }
+}
+
+export interface OpenDatabaseOptions {
+  /**
+   * How long a statement waits, blocking, for another process's lock. The server sets 0
+   * and retries without blocking, so that its event loop never waits on the lock.
+   */
+  busyTimeoutMs?: number;
+}
+
+export function openDatabase(file: string, options: OpenDatabaseOptions = {}): OpenedDatabase {
+  if (file !== ':memory:') prepareFile(file);
   const db = new Database(file);
-  // WAL lets the operator CLI write while the server runs; the timeout waits out its lock.
+  // WAL lets reads go on beside another process's write lock (the operator CLI's, say).
   db.pragma('journal_mode = WAL');
+  // Opening may meet a migration under way in another process: that wait is short and once.
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
   // Read inside the write lock, so two processes opening a new file migrate it once.
@@ -82,6 +121,7 @@ export function openDatabase(file: string): OpenedDatabase {
       return found;
     })
     .immediate();
+  db.pragma(`busy_timeout = ${options.busyTimeoutMs ?? 1000}`);
   return { db, isNew: version === 0 };
 }
 
@@ -89,6 +129,7 @@ export function openDatabase(file: string): OpenedDatabase {
 export function wipeDatabase(db: Db): void {
   db.transaction(() => {
     for (const table of [
+      'settlements',
       'reset_codes',
       'notifications',
       'transactions',

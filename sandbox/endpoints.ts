@@ -168,11 +168,13 @@ export const endpoints: Record<string, Endpoint> = {
     return { message: 'Token updated' };
   }),
 
-  'get_data_plans.php': post((_ctx, fields) => {
+  'get_data_plans.php': post((ctx, fields) => {
     const network = findNetwork(requireText(fields, 'network', 'Network'));
     if (!network) throw new Refusal('Unknown network');
     return {
-      data: dataPlans.filter((plan) => plan.networkId === network.id).map(planRecord),
+      data: dataPlans
+        .filter((plan) => plan.networkId === network.id)
+        .map((plan) => planRecord(plan, ctx.namelessPlans)),
     };
   }),
 

@@ -21,8 +21,15 @@ export class FaultBoard {
   private readonly faults = new Map<string, Fault>();
   private readonly counts = new Map<string, number>();
 
-  set(endpoint: string, fault: Fault): void {
-    this.faults.set(endpointName(endpoint), fault);
+  /** Only endpoints that exist are counted or faulted, so both tables stay small. */
+  constructor(private readonly isKnown: (endpoint: string) => boolean) {}
+
+  /** False for an endpoint that does not exist. */
+  set(endpoint: string, fault: Fault): boolean {
+    const name = endpointName(endpoint);
+    if (!this.isKnown(name)) return false;
+    this.faults.set(name, fault);
+    return true;
   }
 
   clear(endpoint?: string): void {
@@ -36,6 +43,7 @@ export class FaultBoard {
 
   /** Records one request and gives the fault that it meets, if any. */
   take(endpoint: string): Fault | undefined {
+    if (!this.isKnown(endpoint)) return undefined;
     this.counts.set(endpoint, (this.counts.get(endpoint) ?? 0) + 1);
     const fault = this.faults.get(endpoint);
     if (!fault) return undefined;
@@ -144,7 +152,7 @@ export async function adminRoutes(app: FastifyInstance, hooks: AdminHooks): Prom
       status: status as number,
       remaining: times as number | null,
     };
-    hooks.board.set(endpoint, fault);
+    if (!hooks.board.set(endpoint, fault)) return badRequest(reply, `No endpoint ${endpoint}`);
     return { endpoint: endpointName(endpoint), ...fault };
   });
 

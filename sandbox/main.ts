@@ -13,6 +13,39 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, max:
   return Number(text);
 }
 
+function shareSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  if (!/^(0|1|0?\.\d+|1\.0*)$/.test(text)) {
+    throw new CommandError(`${name} must be a share from 0 to 1, such as 0.5, not "${text}"`);
+  }
+  return Number(text);
+}
+
+function originsSetting(env: NodeJS.ProcessEnv, name: string): string[] | undefined {
+  const text = env[name];
+  if (text === undefined || text.trim() === '') return undefined;
+  return text.split(',').map((entry: string) => {
+    const origin = entry.trim();
+    let parsed: URL | undefined;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      parsed = undefined;
+    }
+    if (
+      !parsed ||
+      !/^https?:$/.test(parsed.protocol) ||
+      parsed.origin !== origin.replace(/\/$/, '')
+    ) {
+      throw new CommandError(
+        `${name} must list origins such as http://localhost:8081, separated by commas, not "${origin}"`,
+      );
+    }
+    return parsed.origin;
+  });
+}
+
 async function main(args: string[], env: NodeJS.ProcessEnv): Promise<void> {
   const demo = demoAccountFrom(env);
   const dbPath = env.SANDBOX_DB || defaults.dbPath;
@@ -39,6 +72,9 @@ async function main(args: string[], env: NodeJS.ProcessEnv): Promise<void> {
     log: env.SANDBOX_LOG !== '0',
     demo,
     secretKey,
+    allowedOrigins: originsSetting(env, 'SANDBOX_ORIGINS'),
+    pendingShare: shareSetting(env, 'SANDBOX_PENDING_SHARE', defaults.pendingShare),
+    settleMs: intSetting(env, 'SANDBOX_SETTLE_MS', defaults.settleMs, 600_000),
   });
   console.log(
     `Velmora sandbox running at ${sandbox.url} (API ${sandbox.apiUrl}, database ${dbPath})`,
@@ -58,7 +94,10 @@ async function main(args: string[], env: NodeJS.ProcessEnv): Promise<void> {
 }
 
 main(process.argv.slice(2), process.env).catch((error: unknown) => {
-  if (error instanceof CommandError || (error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+  const code = String((error as NodeJS.ErrnoException | null)?.code ?? '');
+  if (code.startsWith('SQLITE_BUSY')) {
+    console.error('The database is busy: another program holds a lock on it. Try again.');
+  } else if (error instanceof CommandError || code === 'EADDRINUSE') {
     console.error((error as Error).message);
   } else {
     console.error(error);

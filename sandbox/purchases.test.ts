@@ -1,5 +1,13 @@
 import type { Sandbox } from './server';
-import { balanceOf, fund, post, registerUser, startTestSandbox, type Answer } from './testing';
+import {
+  admin,
+  balanceOf,
+  fund,
+  post,
+  registerUser,
+  startTestSandbox,
+  type Answer,
+} from './testing';
 
 let sandbox: Sandbox;
 let userId: string;
@@ -121,6 +129,9 @@ describe('a purchase that succeeds', () => {
 });
 
 describe('a purchase that is refused', () => {
+  // Each case starts with no wrong PIN counted, so the cases do not add up to a lock.
+  afterEach(() => admin(sandbox, 'POST', 'command', { args: ['unlock-pin', userId] }));
+
   const data = {
     network: '1',
     plan: '102',

@@ -44,7 +44,8 @@ async function purchase(
 ): Promise<{ message: string; answer: PurchaseAnswer }> {
   const user = requireUser(ctx, fields);
   const order = price(user);
-  await checkTransactionPin(user, fields);
+  await checkTransactionPin(ctx, user, fields);
+  const outcome = ctx.nextOutcome();
   const movement: Movement = {
     userId: user.id,
     amountKobo: order.amountKobo,
@@ -52,9 +53,22 @@ async function purchase(
     description: order.description,
     title: order.title,
     message: order.message,
+    settles:
+      outcome === 'now'
+        ? undefined
+        : outcome === 'unanswered'
+          ? 'never'
+          : { at: ctx.now() + ctx.settleMs, outcome },
   };
   const receipt = move(ctx, 'debit', movement);
-  return { message: order.answerMessage, answer: { ...receipt, ...order.extra } };
+  if (outcome === 'now') {
+    return { message: order.answerMessage, answer: { ...receipt, ...order.extra } };
+  }
+  // Accepted, as a provider that answers later does: the product comes with the notification.
+  return {
+    message: `Transaction pending: ${order.description}. You will be notified when it completes.`,
+    answer: { ...receipt, transaction_status: 'pending' },
+  };
 }
 
 function requireAmount(fields: Fields, limits: { min: Kobo; max: Kobo }, what: string): Kobo {

@@ -168,22 +168,36 @@ describe('data plans', () => {
     expect(await plans(name.toLowerCase())).toEqual(byId);
   });
 
-  it('mixes the shapes that real plan providers send, in every network', async () => {
+  it('mixes the shapes that real plan providers send, in every network, each plan named', async () => {
     for (const network of ['1', '2', '3', '4']) {
       const list = await plans(network);
       const categories = new Set(list.map((plan) => plan.category ?? plan.type));
       expect([...categories].sort()).toEqual(['CORPORATE GIFTING', 'GIFTING', 'SME']);
       expect(list.some((plan) => typeof plan.plan_name === 'string')).toBe(true);
       expect(list.some((plan) => typeof plan.name === 'string')).toBe(true);
-      expect(
-        list.some((plan) => !plan.plan_name && !plan.name && typeof plan.quantity === 'string'),
-      ).toBe(true);
+      expect(list.some((plan) => typeof plan.quantity === 'string')).toBe(true);
       expect(list.some((plan) => typeof plan.price === 'number')).toBe(true);
       expect(list.some((plan) => typeof (plan.price ?? plan.amount) === 'string')).toBe(true);
       for (const plan of list) {
         expect(plan.plan_id ?? plan.id).toBeDefined();
         expect(Number(plan.price ?? plan.amount)).toBeGreaterThan(0);
+        expect(plan.plan_name ?? plan.name).toEqual(expect.any(String));
+        expect(plan.validity).toEqual(expect.any(String));
+        expect(plan.category ?? plan.type).toEqual(expect.any(String));
       }
+    }
+  });
+
+  it('leaves the name off the bare plans only as a fixture for the app', async () => {
+    const fixture = await startTestSandbox({ namelessPlans: true });
+    try {
+      const answer = await post(fixture, 'get_data_plans.php', { network: '1' });
+      const list = answer.data as Answer[];
+      expect(
+        list.some((plan) => !plan.plan_name && !plan.name && typeof plan.quantity === 'string'),
+      ).toBe(true);
+    } finally {
+      await fixture.close();
     }
   });
 

@@ -72,6 +72,8 @@ export class SecretBox {
       });
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      // A key file from before the sandbox made it owner-only.
+      fs.chmodSync(file, 0o600);
     }
     return SecretBox.fromText(fs.readFileSync(file, 'utf8').trim());
   }

@@ -28,13 +28,13 @@ describe('the HTTP surface', () => {
       headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST' },
     });
     expect(preflight.status).toBeLessThan(300);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
     const call = await fetch(`${sandbox.apiUrl}/get_balance.php`, {
       method: 'POST',
       headers: { Origin: 'http://localhost:8081' },
       body: new URLSearchParams({ user_id: demo.userId }),
     });
-    expect(call.headers.get('access-control-allow-origin')).toBe('*');
+    expect(call.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
     const adminCall = await fetch(`${sandbox.url}/__sandbox/requests`, {
       headers: { Origin: 'http://localhost:8081' },
     });

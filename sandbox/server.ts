@@ -13,7 +13,9 @@ import { wipeDatabase } from './database';
 import { endpoints } from './endpoints';
 import { FaultBoard, adminRoutes, endpointName, sendFault } from './faults';
 import type { Fields } from './fields';
+import { isOwnHost } from './origins';
 import { seedDemo } from './seed';
+import { settleDue } from './settlement';
 import { defaultDemoAccount, defaults, type DemoAccount } from './settings';
 
 export interface SandboxOptions {
@@ -37,6 +39,17 @@ export interface SandboxOptions {
   secretKey?: string;
   /** The clock, for tests of expiry. */
   now?: () => number;
+  /**
+   * Web origins besides the sandbox's own that may call the API (default the Metro dev
+   * server's); a request from any other page is refused.
+   */
+  allowedOrigins?: readonly string[];
+  /** Share of purchases, 0 to 1, that go pending and settle later; 0 settles all at once. */
+  pendingShare?: number;
+  /** How long a pending purchase waits before it settles. */
+  settleMs?: number;
+  /** A test fixture: data plans of the bare shape without a name. */
+  namelessPlans?: boolean;
 }
 
 export interface Sandbox {
@@ -49,14 +62,28 @@ export interface Sandbox {
 
 const BODY_LIMIT = 64 * 1024;
 const API_PREFIX = '/api/';
+/** Reset codes kept for tests to read: the newest ones, enough for any test run. */
+const MAX_ISSUED_CODES = 1000;
+/** How long a request waits, without blocking, for another process's write lock. */
+const LOCK_WAIT_MS = 1000;
+const LOCK_RETRY_MS = 20;
+const SETTLE_SWEEP_MS = 250;
+const BUSY = 'The service is busy right now. Please try again in a moment.';
 
 const pathOf = (request: FastifyRequest) => request.url.split('?')[0];
+
+const isBusy = (error: unknown) =>
+  /^SQLITE_(BUSY|LOCKED)/.test(String((error as { code?: unknown } | null)?.code ?? ''));
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const log = options.log ?? true;
   const faultsEnabled = options.faults ?? false;
   const demo = options.demo ?? defaultDemoAccount;
   const dbPath = options.dbPath ?? defaults.dbPath;
+  const configuredHost = options.host ?? defaults.host;
+  const allowedOrigins = new Set(
+    (options.allowedOrigins ?? defaults.allowedOrigins).map((origin) => origin.toLowerCase()),
+  );
   let latencyMs = options.latencyMs ?? 0;
 
   // Codes are kept in memory, and only while tests may ask for them; the database holds hashes.
@@ -65,13 +92,25 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     dbPath,
     secretKey: options.secretKey,
     now: options.now,
+    pendingShare: options.pendingShare ?? defaults.pendingShare,
+    settleMs: options.settleMs ?? defaults.settleMs,
+    namelessPlans: options.namelessPlans,
+    // Never block the event loop on another process's lock: requests retry instead.
+    busyTimeoutMs: 0,
     sendResetCode: (email, code) => {
       if (log) {
         console.log(
           `[sandbox mail stand-in] To: ${email}: your Velmora password reset code is ${code} (valid 10 minutes)`,
         );
       }
-      if (faultsEnabled) issuedCodes.set(email.toLowerCase(), code);
+      if (faultsEnabled) {
+        const key = email.toLowerCase();
+        issuedCodes.delete(key);
+        issuedCodes.set(key, code);
+        if (issuedCodes.size > MAX_ISSUED_CODES) {
+          issuedCodes.delete(issuedCodes.keys().next().value as string);
+        }
+      }
     },
   });
   if (isNew) {
@@ -84,22 +123,51 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   }
 
   const app = Fastify({ bodyLimit: BODY_LIMIT, forceCloseConnections: true });
-  const board = new FaultBoard();
+  const board = new FaultBoard((name) => Object.hasOwn(endpoints, name));
+
+  // Before CORS, so that a foreign page's preflight is refused too.
+  app.addHook('onRequest', async (request, reply) => {
+    const host = request.headers.host;
+    if (!isOwnHost(host, configuredHost)) {
+      return reply
+        .code(403)
+        .send({ status: 'error', message: `This sandbox does not answer for the host ${host}` });
+    }
+    const origin = request.headers.origin?.toLowerCase();
+    if (
+      origin !== undefined &&
+      origin !== `http://${host}`.toLowerCase() &&
+      !allowedOrigins.has(origin)
+    ) {
+      return reply
+        .code(403)
+        .send({ status: 'error', message: `This sandbox does not answer pages from ${origin}` });
+    }
+  });
 
   await app.register(formbody);
-  // Only the API is for other origins (the Metro dev server); the admin route is not.
+  // Only the API is for the other allowed origins (the Metro dev server); the admin route is not.
   await app.register(cors, {
-    delegator: (request, callback) =>
+    delegator: (request, callback) => {
+      const origin = request.headers.origin?.toLowerCase();
       callback(null, {
-        origin: pathOf(request).startsWith(API_PREFIX) ? '*' : false,
+        origin:
+          pathOf(request).startsWith(API_PREFIX) &&
+          origin !== undefined &&
+          allowedOrigins.has(origin)
+            ? origin
+            : false,
         methods: ['GET', 'POST', 'OPTIONS'],
-      }),
+      });
+    },
   });
 
   app.addHook('onRequest', async (request, reply) => {
     const url = pathOf(request);
     if (!url.startsWith(API_PREFIX) || request.method === 'OPTIONS') return;
     if (latencyMs > 0) await sleep(latencyMs);
+    // Faults and counts are test switches: nothing is kept for anyone while they are off.
+    if (!faultsEnabled) return;
     const fault = board.take(endpointName(url.slice(API_PREFIX.length)));
     if (fault) return sendFault(fault, request, reply);
   });
@@ -137,11 +205,18 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         const input = request.method === 'GET' ? request.query : request.body;
         const fields: Fields =
           input && typeof input === 'object' && !Array.isArray(input) ? (input as Fields) : {};
-        try {
-          return { status: 'success', ...(await endpoint.handle(ctx, fields)) };
-        } catch (error) {
-          if (error instanceof Refusal) return { status: 'error', message: error.message };
-          throw error;
+        const giveUpAt = Date.now() + LOCK_WAIT_MS;
+        for (;;) {
+          try {
+            return { status: 'success', ...(await endpoint.handle(ctx, fields)) };
+          } catch (error) {
+            if (error instanceof Refusal) return { status: 'error', message: error.message };
+            // A failed write left nothing behind (its transaction rolled back), and each
+            // handler's lasting write comes last, so running it again repeats no effect.
+            if (!isBusy(error)) throw error;
+            if (Date.now() >= giveUpAt) return { status: 'error', message: BUSY };
+            await sleep(LOCK_RETRY_MS);
+          }
         }
       },
     });
@@ -207,11 +282,20 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   });
 
   try {
-    await app.listen({ port: options.port ?? defaults.port, host: options.host ?? defaults.host });
+    await app.listen({ port: options.port ?? defaults.port, host: configuredHost });
   } catch (error) {
     ctx.db.close();
     throw error;
   }
+  const sweep = setInterval(() => {
+    try {
+      settleDue(ctx);
+    } catch (error) {
+      // Another process holds the lock: the next sweep tries again.
+      if (!isBusy(error)) console.error('sandbox: settling pending purchases failed:', error);
+    }
+  }, SETTLE_SWEEP_MS);
+  sweep.unref();
   const address = app.server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   const url = `http://${host}:${address.port}`;
@@ -220,6 +304,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     apiUrl: `${url}/api`,
     port: address.port,
     close: async () => {
+      clearInterval(sweep);
       await app.close();
       ctx.db.close();
     },

@@ -8,6 +8,11 @@ export const defaults = {
   host: '127.0.0.1',
   dbPath: path.join(repoRoot, '.sandbox', 'velmora.db'),
   webRoot: path.join(repoRoot, 'dist'),
+  /** The Metro dev server (`npm run dev`, `npm run web`), by both of its loopback names. */
+  allowedOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+  /** Half the purchases go pending, and half of those fail: a demo shows each within four. */
+  pendingShare: 0.5,
+  settleMs: 5000,
 } as const;
 
 export interface DemoAccount {

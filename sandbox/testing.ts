@@ -7,7 +7,10 @@ jest.mock('content-disposition', () => ({ create: () => 'attachment' }));
 /** A decoded answer; tests narrow what they read. */
 export type Answer = Record<string, unknown>;
 
-/** A quiet sandbox on a free loopback port with a throw-away database and the admin route. */
+/**
+ * A quiet sandbox on a free loopback port with a throw-away database and the admin route,
+ * where every purchase settles at once.
+ */
 export function startTestSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   return startSandbox({
     port: 0,
@@ -15,6 +18,7 @@ export function startTestSandbox(options: SandboxOptions = {}): Promise<Sandbox>
     log: false,
     faults: true,
     webRoot: '/nonexistent-web-root',
+    pendingShare: 0,
     ...options,
   });
 }
@@ -85,4 +89,15 @@ export async function fund(sandbox: Sandbox, userId: string, naira: string): Pro
 export async function balanceOf(sandbox: Sandbox, userId: string): Promise<string> {
   const answer = await post(sandbox, 'get_balance.php', { user_id: userId });
   return answer.balance as string;
+}
+
+/** Buys ₦100 of MTN airtime, the cheapest purchase, with the PIN given. */
+export function buyAirtime(sandbox: Sandbox, userId: string, pin: string): Promise<Answer> {
+  return post(sandbox, 'buy_airtime.php', {
+    user_id: userId,
+    network: 'MTN',
+    mobile_number: '08031234567',
+    amount: '100',
+    pin,
+  });
 }

@@ -14,6 +14,8 @@ export interface Movement {
   /** The in-app notification that tells the user about it. */
   title: string;
   message: string;
+  /** A purchase the provider confirms later: written pending, its notification held till then. */
+  settles?: { at: number; outcome: 'success' | 'failed' } | 'never';
 }
 
 export interface Receipt {
@@ -58,11 +60,12 @@ export function move(ctx: Context, direction: 'credit' | 'debit', movement: Move
       throw new Refusal(exists && direction === 'debit' ? INSUFFICIENT_BALANCE : 'User not found');
     }
     const reference = newReference();
+    const status = movement.settles ? 'pending' : 'success';
     const inserted = db
       .prepare(
         `INSERT INTO transactions
          (user_id, description, transaction_type, direction, amount_kobo, status, trans_id, reference, created_at)
-       VALUES (?, ?, ?, ?, ?, 'success', ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         movement.userId,
@@ -70,6 +73,7 @@ export function move(ctx: Context, direction: 'credit' | 'debit', movement: Move
         movement.type,
         direction,
         movement.amountKobo,
+        status,
         // A placeholder that is already unique, replaced by the id-based one just below.
         `pending-${reference}`,
         reference,
@@ -80,7 +84,21 @@ export function move(ctx: Context, direction: 'credit' | 'debit', movement: Move
       transId,
       inserted.lastInsertRowid,
     );
-    addNotification(ctx, movement.userId, movement.title, movement.message);
+    if (movement.settles === 'never') {
+      // Pending for good, and so never announced.
+    } else if (movement.settles) {
+      db.prepare(
+        'INSERT INTO settlements (transaction_id, settles_at, outcome, title, message) VALUES (?, ?, ?, ?, ?)',
+      ).run(
+        inserted.lastInsertRowid,
+        movement.settles.at,
+        movement.settles.outcome,
+        movement.title,
+        movement.message,
+      );
+    } else {
+      addNotification(ctx, movement.userId, movement.title, movement.message);
+    }
     const { balance_kobo } = db
       .prepare('SELECT balance_kobo FROM users WHERE id = ?')
       .get(movement.userId) as { balance_kobo: number };

@@ -21,6 +21,7 @@ export async function startApp(port: number, options: { latencyMs?: number } = {
     faults: true,
     latencyMs: options.latencyMs ?? 0,
     webRoot: join(process.cwd(), webRoot),
+    pendingShare: 0,
   });
   return { origin, dbPath, sandbox };
 }

@@ -18,4 +18,7 @@ void startSandbox({
   faults: true,
   webRoot: join(process.cwd(), webRoot),
   log: true,
+  // The journeys expect purchases to succeed at once, and cover the app's nameless-plan fallback.
+  pendingShare: 0,
+  namelessPlans: true,
 }).then((sandbox) => console.log(`e2e sandbox on ${sandbox.url}`));
