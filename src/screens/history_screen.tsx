@@ -31,6 +31,7 @@ import {
   type Tone,
   type TransactionRecord,
 } from '../utils/transaction_record';
+import { errorText } from '../utils/error_text';
 
 const BODY_BACKGROUND = '#F4F7F5';
 
@@ -58,10 +59,6 @@ export function directionLook(isCredit: boolean): {
     arrow: directionArrow(isCredit) === 'down' ? 'arrow-downward' : 'arrow-upward',
     ...look,
   };
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function HistoryScreen() {

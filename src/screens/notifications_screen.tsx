@@ -21,6 +21,7 @@ import { IconButton } from '../ui/icon_button';
 import { useIsShown } from '../ui/use_is_shown';
 import { formatNotificationDate } from '../utils/dates';
 import { textFormIfPresent } from '../utils/json_text';
+import { errorText } from '../utils/error_text';
 
 const BODY_BACKGROUND = '#F4F7F5';
 
@@ -50,10 +51,6 @@ export function notificationTitle(record: NotificationRecord): string {
 /** The card's date: "Mar 05, 02:07 PM", "Just Now" when missing or empty. */
 export function formatDate(createdAt: string | null): string {
   return formatNotificationDate(createdAt);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function NotificationsScreen() {

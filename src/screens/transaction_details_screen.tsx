@@ -20,6 +20,7 @@ import {
   transactionTypeText,
   type TransactionRecord,
 } from '../utils/transaction_record';
+import { errorText } from '../utils/error_text';
 
 const SLATE = '#2C3E50';
 export const RECEIPT_FILE_NAME = 'receipt.png';
@@ -41,10 +42,6 @@ export function detailRows(record: TransactionRecord, isCredit: boolean, now?: D
     ...(description === null ? [] : [{ label: 'Description', value: description }]),
     { label: 'Date', value: detailsDateText(record, now) },
   ];
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function wait(ms: number) {

@@ -1,4 +1,7 @@
+import type { FormFields } from '../utils/form_encoding';
 import type { JsonObject } from '../utils/json_text';
+
+export type { FormFields };
 
 /**
  * A backend answer as decoded, handed on unchanged: `status` "success" means
@@ -26,6 +29,3 @@ export type NotificationRecord = JsonObject;
  * `price`/`amount`, `category`/`type`, `validity`, `quantity`).
  */
 export type DataPlan = JsonObject;
-
-/** Form fields in the order they go on the wire. */
-export type FormFields = readonly (readonly [name: string, value: string])[];
