@@ -4,17 +4,11 @@ import { Navigation, navigationRef } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
 import { ApiService, type ApiResponse } from '../services/api_service';
 import { Preferences, SessionKeys } from '../services/preferences';
-import { renderApp } from '../test/render';
+import { deferred, renderApp } from '../test/render';
 import { overlayStore } from '../ui/overlay_store';
 import { airtimeBalanceText, checkAirtimeForm, detectAirtimeNetwork } from './airtime_screen';
 
 jest.mock('./dashboard_screen', () => ({ DashboardScreen: () => null }));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 async function openAirtime({
   userId = 1 as number | null,

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
-import { ApiService } from '../services/api_service';
+import { ApiService, answerMessage } from '../services/api_service';
 import { colors } from '../theme';
 import { AppBar } from '../ui/app_bar';
 import { AppText } from '../ui/app_text';
@@ -13,8 +13,7 @@ import { SectionLabel } from '../ui/section_label';
 import { TextField } from '../ui/text_field';
 import { TransactionPinField } from '../ui/transaction_pin_field';
 import { useIsShown } from '../ui/use_is_shown';
-import { useSinglePurchase } from '../ui/use_single_purchase';
-import { textFormIfPresent } from '../utils/json_text';
+import { useSinglePurchase } from './purchases/use_single_purchase';
 import { parseDecimal } from '../utils/money';
 import type { NetworkName } from '../utils/network_helper';
 
@@ -128,7 +127,7 @@ export function AirtimeScreen() {
     }
     Navigation.showSnackbar({
       title: 'Failed',
-      message: textFormIfPresent(answer, 'message') ?? 'Transaction Failed',
+      message: answerMessage(answer) ?? 'Transaction Failed',
       tone: 'red',
     });
   };

@@ -3,18 +3,19 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
-import { ApiService, type ApiResponse, type DataPlan } from '../services/api_service';
+import { ApiService, answerMessage, type DataPlan } from '../services/api_service';
 import { colors } from '../theme';
 import { AppBar } from '../ui/app_bar';
 import { AppText } from '../ui/app_text';
-import { showLowBalanceSheet } from '../ui/low_balance_sheet';
+import { showLowBalanceSheet } from './purchases/low_balance_sheet';
 import { NetworkTiles } from '../ui/network_tiles';
 import { OptionPicker, type PickerOption } from '../ui/option_picker';
 import { PrimaryButton } from '../ui/primary_button';
 import { SectionLabel } from '../ui/section_label';
 import { TextField } from '../ui/text_field';
-import { showTransactionPinSheet } from '../ui/transaction_pin_sheet';
+import { showTransactionPinSheet } from './purchases/transaction_pin_sheet';
 import { useIsShown } from '../ui/use_is_shown';
+import { useSinglePurchase } from './purchases/use_single_purchase';
 import { formatReceiptDate } from '../utils/dates';
 import { textFormIfPresent } from '../utils/json_text';
 import { parseDecimal } from '../utils/money';
@@ -93,13 +94,12 @@ export function BuyDataScreen() {
   const [selectedPlan, setSelectedPlan] = useState<DataPlan | null>(null);
   // The first load starts as the screen opens.
   const [isLoadingPlans, setLoadingPlans] = useState(true);
-  const [isProcessing, setProcessing] = useState(false);
   // Read by actions between redraws, so kept where they see the latest value.
   const networkRef = useRef('MTN');
   const walletBalance = useRef(0);
   const latestLoad = useRef(0);
   const isSheetOpen = useRef(false);
-  const isPurchasing = useRef(false);
+  const purchase = useSinglePurchase();
 
   const fetchWalletBalance = useCallback(async () => {
     const userId = await ApiService.getUserId();
@@ -163,30 +163,18 @@ export function BuyDataScreen() {
   };
 
   const processTransaction = async (pin: string, order: Order) => {
-    if (pin === '' || isPurchasing.current) return;
-    isPurchasing.current = true;
-    setProcessing(true);
-    let answer: ApiResponse | undefined;
-    try {
-      const userId = await ApiService.getUserId();
-      if (!isShown()) return;
-      if (userId === null) {
-        Navigation.showSnackbar({ title: 'Error', message: 'User not logged in', tone: 'none' });
-        return;
-      }
-      answer = await ApiService.purchaseData(
+    if (pin === '' || purchase.isBusy()) return;
+    const answer = await purchase.run((userId) =>
+      ApiService.purchaseData(
         userId,
         NetworkHelper.getNetworkId(order.network),
         getPlanId(order.plan),
         order.phone,
         getPlanPrice(order.plan),
         pin,
-      );
-    } finally {
-      isPurchasing.current = false;
-      if (isShown()) setProcessing(false);
-    }
-    if (answer === undefined || !isShown()) return;
+      ),
+    );
+    if (answer === undefined) return;
     void fetchWalletBalance();
 
     if (answer.status === 'success') {
@@ -202,7 +190,7 @@ export function BuyDataScreen() {
       );
       return;
     }
-    const message = textFormIfPresent(answer, 'message') ?? 'Transaction Failed';
+    const message = answerMessage(answer) ?? 'Transaction Failed';
     if (isLowBalanceMessage(message)) {
       void showLowBalanceSheet(getPlanPriceValue(order.plan), walletBalance.current);
       return;
@@ -220,7 +208,7 @@ export function BuyDataScreen() {
   const initiatePurchase = async () => {
     if (phone === '' || selectedPlan === null) return;
     // One sheet, and so one purchase, at a time however fast "Buy Now" is tapped.
-    if (isSheetOpen.current || isPurchasing.current) return;
+    if (isSheetOpen.current || purchase.isBusy()) return;
     const order: Order = { network: networkRef.current, plan: selectedPlan, phone };
     const price = getPlanPriceValue(selectedPlan);
     isSheetOpen.current = true;
@@ -263,7 +251,7 @@ export function BuyDataScreen() {
           label="Buy Now"
           onPress={() => void initiatePurchase()}
           disabled={!isReady}
-          isBusy={isProcessing}
+          isBusy={purchase.isLoading}
           color={isReady ? colors.green : colors.grey}
           style={[styles.buyButton, isReady && styles.raised]}
         />

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
-import { ApiService } from '../services/api_service';
+import { ApiService, answerMessage } from '../services/api_service';
 import { colors } from '../theme';
 import { AppBar } from '../ui/app_bar';
 import { AppText } from '../ui/app_text';
@@ -12,8 +12,7 @@ import { ProviderTile } from '../ui/provider_tile';
 import { SectionLabel } from '../ui/section_label';
 import { TextField } from '../ui/text_field';
 import { TransactionPinField } from '../ui/transaction_pin_field';
-import { useSinglePurchase } from '../ui/use_single_purchase';
-import { textFormIfPresent } from '../utils/json_text';
+import { useSinglePurchase } from './purchases/use_single_purchase';
 
 export type PowerProvider = {
   id: string;
@@ -142,7 +141,7 @@ export function ElectricityScreen() {
     }
     Navigation.showSnackbar({
       title: 'Error',
-      message: textFormIfPresent(answer, 'message') ?? 'Failed',
+      message: answerMessage(answer) ?? 'Failed',
       tone: 'red',
     });
   };

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
-import { ApiService } from '../services/api_service';
+import { ApiService, answerMessage } from '../services/api_service';
 import { colors } from '../theme';
 import { AppBar } from '../ui/app_bar';
 import { OptionPicker } from '../ui/option_picker';
@@ -10,8 +10,7 @@ import { PrimaryButton } from '../ui/primary_button';
 import { ProviderTile } from '../ui/provider_tile';
 import { SectionLabel } from '../ui/section_label';
 import { TransactionPinField } from '../ui/transaction_pin_field';
-import { useSinglePurchase } from '../ui/use_single_purchase';
-import { textFormIfPresent } from '../utils/json_text';
+import { useSinglePurchase } from './purchases/use_single_purchase';
 
 export type ExamBody = { name: string; image: string; color: string };
 export type PinQuantity = { name: string; price: number };
@@ -71,7 +70,7 @@ export function ExamPinScreen() {
     }
     Navigation.showSnackbar({
       title: 'Error',
-      message: textFormIfPresent(answer, 'message') ?? 'Failed',
+      message: answerMessage(answer) ?? 'Failed',
       tone: 'red',
     });
   };

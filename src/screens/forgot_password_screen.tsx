@@ -4,13 +4,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Navigation } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
-import { ApiService } from '../services/api_service';
+import { ApiService, answerMessage } from '../services/api_service';
 import { colors } from '../theme';
 import { AppBar } from '../ui/app_bar';
 import { AppText } from '../ui/app_text';
 import { PrimaryButton } from '../ui/primary_button';
 import { TextField } from '../ui/text_field';
-import { useIsShown } from '../ui/use_is_shown';
+import { useGuardedAction } from '../ui/use_guarded_action';
 
 const BACKGROUND = '#F4F7F6';
 
@@ -18,29 +18,22 @@ type Stage = 'email' | 'code';
 
 export function ForgotPasswordScreen() {
   const [stage, setStage] = useState<Stage>('email');
-  const [isLoading, setIsLoading] = useState(false);
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
-  const isShown = useIsShown();
+  const { isBusy, run } = useGuardedAction();
 
   async function sendOtp() {
     if (email === '' || !email.includes('@')) {
       Navigation.showSnackbar({ title: 'Error', message: 'Enter a valid email', tone: 'red' });
       return;
     }
-    setIsLoading(true);
-    let result;
-    try {
-      result = await ApiService.sendResetOtp(email.trim());
-    } finally {
-      if (isShown()) setIsLoading(false);
-    }
-    if (!isShown()) return;
+    const result = await run(() => ApiService.sendResetOtp(email.trim()));
+    if (result === undefined) return;
     if (result.status === 'success') {
       Navigation.showSnackbar({
         title: 'Success',
-        message: typeof result.message === 'string' ? result.message : 'OTP Sent',
+        message: answerMessage(result) ?? 'OTP Sent',
         tone: 'green',
       });
       setStage('code');
@@ -48,7 +41,7 @@ export function ForgotPasswordScreen() {
     }
     Navigation.showSnackbar({
       title: 'Failed',
-      message: typeof result.message === 'string' ? result.message : 'Unknown Error',
+      message: answerMessage(result) ?? 'Unknown Error',
       tone: 'red',
     });
   }
@@ -58,14 +51,10 @@ export function ForgotPasswordScreen() {
       Navigation.showSnackbar({ title: 'Error', message: 'Fill all fields', tone: 'red' });
       return;
     }
-    setIsLoading(true);
-    let result;
-    try {
-      result = await ApiService.resetPassword(email.trim(), code.trim(), newPassword.trim());
-    } finally {
-      if (isShown()) setIsLoading(false);
-    }
-    if (!isShown()) return;
+    const result = await run(() =>
+      ApiService.resetPassword(email.trim(), code.trim(), newPassword.trim()),
+    );
+    if (result === undefined) return;
     if (result.status === 'success') {
       Navigation.showSnackbar({
         title: 'Success',
@@ -77,7 +66,7 @@ export function ForgotPasswordScreen() {
     }
     Navigation.showSnackbar({
       title: 'Failed',
-      message: typeof result.message === 'string' ? result.message : 'Unknown Error',
+      message: answerMessage(result) ?? 'Unknown Error',
       tone: 'red',
     });
   }
@@ -98,7 +87,7 @@ export function ForgotPasswordScreen() {
         <PrimaryButton
           label="Send OTP"
           onPress={() => void sendOtp()}
-          isBusy={isLoading}
+          isBusy={isBusy}
           style={styles.button}
         />
       </View>
@@ -132,7 +121,7 @@ export function ForgotPasswordScreen() {
         <PrimaryButton
           label="Reset Password"
           onPress={() => void resetPassword()}
-          isBusy={isLoading}
+          isBusy={isBusy}
           style={styles.button}
         />
       </View>

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -18,6 +18,7 @@ import { AppBar } from '../ui/app_bar';
 import { AppText } from '../ui/app_text';
 import { Icon, type IconName } from '../ui/icon';
 import { useIsShown } from '../ui/use_is_shown';
+import { useLoadOnOpen } from '../ui/use_load_on_open';
 import {
   directionArrow,
   directionTone,
@@ -67,27 +68,20 @@ export function HistoryScreen() {
   const [transactions, setTransactions] = useState<TransactionRecord[]>([]);
   const isShown = useIsShown();
 
-  async function loadHistory() {
+  const loadHistory = useLoadOnOpen(async (isCurrent) => {
     try {
       const userId = await ApiService.getUserId();
       // Without a user there is nothing to load; the indicator stays until the user leaves.
       if (userId === null) return;
       const list = await ApiService.getFullHistory(userId);
-      if (!isShown()) return;
+      if (!isCurrent()) return;
       setTransactions(list);
       setIsLoading(false);
     } catch (error) {
       console.log(`Error loading history: ${errorText(error)}`);
-      if (isShown()) setIsLoading(false);
+      if (isCurrent()) setIsLoading(false);
     }
-  }
-
-  // Loads once when the screen opens; state changes only after the first await.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void loadHistory();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   async function onRefresh() {
     setIsLoading(true);

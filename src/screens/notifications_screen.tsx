@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -19,6 +19,7 @@ import { AppText } from '../ui/app_text';
 import { Icon, type IconName } from '../ui/icon';
 import { IconButton } from '../ui/icon_button';
 import { useIsShown } from '../ui/use_is_shown';
+import { useLoadOnOpen } from '../ui/use_load_on_open';
 import { formatNotificationDate } from '../utils/dates';
 import { textFormIfPresent } from '../utils/json_text';
 import { errorText } from '../utils/error_text';
@@ -63,7 +64,7 @@ export function NotificationsScreen() {
   const { height } = useWindowDimensions();
   const isShown = useIsShown();
 
-  async function fetchNotifications() {
+  const fetchNotifications = useLoadOnOpen(async (isCurrent) => {
     const userId = await ApiService.getUserId();
     if (userId === null) return;
     let list: NotificationRecord[];
@@ -74,20 +75,13 @@ export function NotificationsScreen() {
       console.log(`Error loading notifications: ${errorText(error)}`);
       list = [];
     }
-    if (isShown()) {
+    if (isCurrent()) {
       setNotifications(list);
       setIsLoading(false);
     }
     // Also when the list is empty or the screen has gone: opening it counts as reading.
     await ApiService.markAllRead(userId);
-  }
-
-  // Loads once when the screen opens; state changes only after the first await.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void fetchNotifications();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   async function onRefresh() {
     setIsRefreshing(true);

@@ -4,13 +4,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Navigation } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
-import { ApiService } from '../services/api_service';
+import { ApiService, answerMessage } from '../services/api_service';
 import { colors } from '../theme';
 import { AppText } from '../ui/app_text';
 import { Icon, type IconName } from '../ui/icon';
 import { PrimaryButton } from '../ui/primary_button';
 import { TextField } from '../ui/text_field';
-import { useIsShown } from '../ui/use_is_shown';
+import { useGuardedAction } from '../ui/use_guarded_action';
 
 const BACKGROUND = '#F4F7F6';
 const SLATE = '#2C3E50';
@@ -37,8 +37,7 @@ const emptyForm: Form = {
 
 export function RegisterScreen() {
   const [form, setForm] = useState<Form>(emptyForm);
-  const [isLoading, setIsLoading] = useState(false);
-  const isShown = useIsShown();
+  const { isBusy, run } = useGuardedAction();
 
   async function registerUser() {
     // Emptiness is judged on the text as typed, so a field of spaces passes here.
@@ -46,10 +45,8 @@ export function RegisterScreen() {
       Navigation.showSnackbar({ title: 'Error', message: 'All fields are required', tone: 'red' });
       return;
     }
-    setIsLoading(true);
-    let result;
-    try {
-      result = await ApiService.register(
+    const result = await run(() =>
+      ApiService.register(
         form.email.trim(),
         form.firstName.trim(),
         form.lastName.trim(),
@@ -58,11 +55,9 @@ export function RegisterScreen() {
         form.phone.trim(),
         form.pin.trim(),
         form.username.trim(),
-      );
-    } finally {
-      if (isShown()) setIsLoading(false);
-    }
-    if (!isShown()) return;
+      ),
+    );
+    if (result === undefined) return;
     if (result.status === 'success') {
       Navigation.showSnackbar({
         title: 'Success',
@@ -74,7 +69,7 @@ export function RegisterScreen() {
     }
     Navigation.showSnackbar({
       title: 'Failed',
-      message: typeof result.message === 'string' ? result.message : 'Unknown Error',
+      message: answerMessage(result) ?? 'Unknown Error',
       tone: 'red',
     });
   }
@@ -118,7 +113,7 @@ export function RegisterScreen() {
         <PrimaryButton
           label="Register"
           onPress={() => void registerUser()}
-          isBusy={isLoading}
+          isBusy={isBusy}
           style={styles.button}
         />
         {buildLoginLine()}

@@ -4,7 +4,7 @@ import { Navigation, navigationRef } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
 import { ApiService, type ApiResponse } from '../services/api_service';
 import { Preferences, SessionKeys } from '../services/preferences';
-import { renderApp } from '../test/render';
+import { deferred, renderApp } from '../test/render';
 import { describeChangeOutcome } from './settings_screen';
 
 // The screens the bottom bar leads to stand in as blanks: only the stack is looked at.
@@ -13,16 +13,6 @@ jest.mock('./wallet_screen', () => ({ WalletScreen: () => null }));
 jest.mock('./history_screen', () => ({ HistoryScreen: () => null }));
 
 const USER_ID = 7;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function stackNames() {
   return navigationRef.getRootState()?.routes.map((route) => route.name);

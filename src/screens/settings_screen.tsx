@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
-import { ApiService, type ApiResponse } from '../services/api_service';
+import { ApiService, answerMessage, type ApiResponse } from '../services/api_service';
 import { colors } from '../theme';
 import { AppBar } from '../ui/app_bar';
 import { AppText } from '../ui/app_text';
@@ -50,8 +50,7 @@ const dialogs: Record<
 /** The snackbar that reports a password or PIN change, from the backend's answer. */
 export function describeChangeOutcome(answer: ApiResponse): SnackbarOptions {
   // Every answer we know of carries a message; an odd one still gets a readable line.
-  const message =
-    typeof answer.message === 'string' && answer.message !== '' ? answer.message : null;
+  const message = answerMessage(answer) || null;
   if (answer.status === 'success') {
     return { title: 'Success', message: message ?? 'Updated', tone: 'green' };
   }

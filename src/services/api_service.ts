@@ -10,10 +10,12 @@ import type {
   NotificationRecord,
   VirtualAccount,
 } from './api_types';
+import { RETRY, TAP_TO_GENERATE } from './api_types';
 import { apiUrl, request } from './http';
 import { Preferences, SessionKeys } from './preferences';
 
 export type { ApiResponse, DataPlan, FormFields, NotificationRecord, VirtualAccount };
+export { answerMessage, RETRY, TAP_TO_GENERATE } from './api_types';
 export { MAX_BODY_BYTES, setBaseUrlsForTests } from './http';
 
 /** The one class that speaks to the backend and reaches the session for screens. */
@@ -135,16 +137,16 @@ export class ApiService {
 
   static async getVirtualAccount(userId: number): Promise<VirtualAccount> {
     const result = await ApiService.postTransaction('get_virtual_account.php', userFields(userId));
-    if (result.status !== 'success') return { bank_name: '', account_number: 'Tap to Generate' };
+    if (result.status !== 'success') return { bank_name: '', account_number: TAP_TO_GENERATE };
     const bankName = result.bank_name ?? 'Wema Bank';
-    const accountNumber = result.account_number ?? 'Tap to Generate';
+    const accountNumber = result.account_number ?? TAP_TO_GENERATE;
     const accountName = result.account_name ?? 'User';
     if (
       typeof bankName !== 'string' ||
       typeof accountNumber !== 'string' ||
       typeof accountName !== 'string'
     ) {
-      return { bank_name: '', account_number: 'Retry' };
+      return { bank_name: '', account_number: RETRY };
     }
     return { bank_name: bankName, account_number: accountNumber, account_name: accountName };
   }

@@ -21,6 +21,10 @@ export interface VirtualAccount {
   account_name?: string;
 }
 
+/** The `account_number` texts that stand for no account yet, and for one that could not be read. */
+export const TAP_TO_GENERATE = 'Tap to Generate';
+export const RETRY = 'Retry';
+
 /** One in-app notification as the backend sent it (`title`, `message`, `created_at`, `is_read`). */
 export type NotificationRecord = JsonObject;
 
@@ -29,3 +33,8 @@ export type NotificationRecord = JsonObject;
  * `price`/`amount`, `category`/`type`, `validity`, `quantity`).
  */
 export type DataPlan = JsonObject;
+
+/** The answer's `message` for the user, or null when it carries no text there. */
+export function answerMessage(answer: ApiResponse): string | null {
+  return typeof answer.message === 'string' ? answer.message : null;
+}
