@@ -21,7 +21,7 @@ import {
   supportEmailLink,
   unreadBadgeText,
   whatsAppSupportLink,
-} from './dashboard_screen';
+} from './dashboard/rules';
 
 jest.mock('../services/unread_poll', () => ({
   ...jest.requireActual('../services/unread_poll'),

@@ -1,9 +1,8 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
-import { copyText } from '../platform/clipboard';
 import { ApiService, answerMessage, type VirtualAccount } from '../services/api_service';
 import { colors } from '../theme';
 import { AppBar } from '../ui/app_bar';
@@ -15,6 +14,7 @@ import { IconButton } from '../ui/icon_button';
 import { useGuardedAction } from '../ui/use_guarded_action';
 import { useLoadOnOpen } from '../ui/use_load_on_open';
 import { formatNaira } from '../utils/money';
+import { copyWithNotice } from './shared/copy_with_notice';
 
 const LOADING = 'Loading...';
 const TAP_TO_GENERATE = 'Tap to Generate';
@@ -124,20 +124,7 @@ export function WalletScreen() {
     });
   };
 
-  const copyAccountNumber = useCallback(async () => {
-    try {
-      await copyText(accountNumber);
-    } catch {
-      Navigation.showSnackbar({ title: 'Error', message: 'Could not copy', tone: 'red' });
-      return;
-    }
-    Navigation.showSnackbar({
-      title: 'Copied',
-      message: 'Account number copied',
-      tone: 'green',
-      position: 'bottom',
-    });
-  }, [accountNumber]);
+  const copyAccountNumber = () => copyWithNotice(accountNumber, 'Account number copied');
 
   // ----- view -----
 
