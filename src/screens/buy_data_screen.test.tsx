@@ -7,7 +7,7 @@ import { Preferences, SessionKeys } from '../services/preferences';
 import { deferred, renderApp } from '../test/render';
 import { overlayStore } from '../ui/overlay_store';
 import { parseJson } from '../utils/json_text';
-import { extractCategories, getPlanId, getPlanName, getPlanPrice } from './buy_data_screen';
+import { extractCategories, getPlanId, getPlanName, getPlanPrice } from '../utils/data_plan';
 
 // The screens around the purchase stand in as blanks: only the stack is looked at.
 jest.mock('./dashboard_screen', () => ({ DashboardScreen: () => null }));

@@ -17,55 +17,17 @@ import { showTransactionPinSheet } from './purchases/transaction_pin_sheet';
 import { useIsShown } from '../ui/use_is_shown';
 import { useSinglePurchase } from './purchases/use_single_purchase';
 import { formatReceiptDate } from '../utils/dates';
-import { textFormIfPresent } from '../utils/json_text';
-import { parseDecimal } from '../utils/money';
+import {
+  extractCategories,
+  getPlanCategory,
+  getPlanId,
+  getPlanName,
+  getPlanPrice,
+  getPlanPriceValue,
+} from '../utils/data_plan';
 import { NetworkHelper } from '../utils/network_helper';
 
 export type { DataPlan };
-
-// --- reading a plan ------------------------------------------------------------------------
-// Plan providers name the same things differently; each value has a fallback key.
-
-function planValue(plan: DataPlan, key: string, fallbackKey?: string): string | null {
-  return (
-    textFormIfPresent(plan, key) ?? (fallbackKey ? textFormIfPresent(plan, fallbackKey) : null)
-  );
-}
-
-/** The upper-cased category of a plan; "GENERAL" when it names none. */
-export function getPlanCategory(plan: DataPlan): string {
-  return (planValue(plan, 'category', 'type') ?? 'GENERAL').toUpperCase();
-}
-
-/** The name to show; plans without one are named by volume, category and validity. */
-export function getPlanName(plan: DataPlan): string {
-  const name = planValue(plan, 'plan_name', 'name') ?? '';
-  if (name !== '') return name;
-  const volume = planValue(plan, 'quantity') ?? '';
-  if (volume === '') return '';
-  return `${volume} ${planValue(plan, 'category') ?? ''} ${planValue(plan, 'validity') ?? ''}`.trim();
-}
-
-/** The price as the backend wrote it (500 or 500.0): shown after "₦" and sent back as is. */
-export function getPlanPrice(plan: DataPlan): string {
-  return planValue(plan, 'price', 'amount') ?? '0';
-}
-
-export function getPlanId(plan: DataPlan): string {
-  return planValue(plan, 'plan_id', 'id') ?? '0';
-}
-
-/** The price as a number for the balance check; a price that is no number counts as 0. */
-export function getPlanPriceValue(plan: DataPlan): number {
-  return parseDecimal(getPlanPrice(plan)) ?? 0;
-}
-
-/** The distinct categories, sorted by character code (digits, then capitals, then the rest). */
-export function extractCategories(plans: readonly DataPlan[]): string[] {
-  const unique = [...new Set(plans.map(getPlanCategory))];
-  // The default sort compares UTF-16 code units: no locale collation.
-  return unique.sort();
-}
 
 /** Failure messages that mean the wallet is short, answered with the low-balance sheet. */
 export function isLowBalanceMessage(message: string): boolean {

@@ -379,7 +379,7 @@ export function DashboardScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F4F7F6' },
+  screen: { flex: 1, backgroundColor: colors.screen },
   flex: { flex: 1 },
   pressed: { opacity: 0.7 },
   appBar: {

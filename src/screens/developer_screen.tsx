@@ -13,9 +13,8 @@ import { IconButton } from '../ui/icon_button';
 import { PrimaryButton } from '../ui/primary_button';
 import { useGuardedAction } from '../ui/use_guarded_action';
 import { useLoadOnOpen } from '../ui/use_load_on_open';
-import { textFormIfPresent } from '../utils/json_text';
+import { planIdText, planNameText, planPriceText } from '../utils/data_plan';
 
-const BACKGROUND = '#F4F8F6';
 const DARK_ORANGE = '#E65100';
 const PALE_ORANGE = '#FFF3E0';
 const LIGHT_ORANGE = '#FFCC80';
@@ -38,10 +37,11 @@ export function viewForStatus(status: string): DeveloperView {
 
 /** The three cells of a plan's row: id, name, and the price exactly as the backend sent it. */
 export function planCells(plan: DataPlan): [id: string, name: string, price: string] {
-  const id = textFormIfPresent(plan, 'plan_id') ?? textFormIfPresent(plan, 'id') ?? '-';
-  const name = textFormIfPresent(plan, 'plan_name') ?? textFormIfPresent(plan, 'name') ?? 'Unknown';
-  const price = textFormIfPresent(plan, 'price') ?? textFormIfPresent(plan, 'amount') ?? '0';
-  return [id, name, `₦${price}`];
+  return [
+    planIdText(plan) ?? '-',
+    planNameText(plan) ?? 'Unknown',
+    `₦${planPriceText(plan) ?? '0'}`,
+  ];
 }
 
 export function DeveloperScreen() {
@@ -309,7 +309,7 @@ function buildTableRow(
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BACKGROUND },
+  screen: { flex: 1, backgroundColor: colors.screen },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   statusColumn: {
     flexGrow: 1,

@@ -12,8 +12,6 @@ import { PrimaryButton } from '../ui/primary_button';
 import { TextField } from '../ui/text_field';
 import { useGuardedAction } from '../ui/use_guarded_action';
 
-const BACKGROUND = '#F4F7F6';
-
 type Stage = 'email' | 'code';
 
 export function ForgotPasswordScreen() {
@@ -147,7 +145,7 @@ export function ForgotPasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BACKGROUND },
+  screen: { flex: 1, backgroundColor: colors.screen },
   column: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 16 },
   hint: { marginBottom: 12 },
   stage: { gap: 16 },

@@ -34,8 +34,6 @@ import {
 } from '../utils/transaction_record';
 import { errorText } from '../utils/error_text';
 
-const BODY_BACKGROUND = '#F4F7F5';
-
 /** Strong colour of a tone (amount, arrow) and its pale tint (the arrow's badge). */
 const directionLooks: Record<'green' | 'red', { color: string; tint: string }> = {
   green: { color: colors.green, tint: '#E8F5E9' },
@@ -242,7 +240,7 @@ const HistoryCard = memo(function HistoryCard({ record }: { record: TransactionR
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  body: { flex: 1, backgroundColor: BODY_BACKGROUND },
+  body: { flex: 1, backgroundColor: colors.screen },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   grow: { flexGrow: 1 },
   emptyText: { marginTop: 12 },

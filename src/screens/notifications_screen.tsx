@@ -12,7 +12,6 @@ import {
 
 import { Navigation } from '../navigation/navigation_service';
 import { ApiService } from '../services/api_service';
-import type { NotificationRecord } from '../services/api_types';
 import { colors } from '../theme';
 import { AppBar } from '../ui/app_bar';
 import { AppText } from '../ui/app_text';
@@ -20,11 +19,14 @@ import { Icon, type IconName } from '../ui/icon';
 import { IconButton } from '../ui/icon_button';
 import { useIsShown } from '../ui/use_is_shown';
 import { useLoadOnOpen } from '../ui/use_load_on_open';
-import { formatNotificationDate } from '../utils/dates';
-import { textFormIfPresent } from '../utils/json_text';
 import { errorText } from '../utils/error_text';
-
-const BODY_BACKGROUND = '#F4F7F5';
+import {
+  notificationDateText,
+  notificationKey,
+  notificationMessage,
+  notificationTitle,
+  type NotificationRecord,
+} from '../utils/notification_record';
 
 export type NotificationTone = 'green' | 'red' | 'blue';
 
@@ -43,15 +45,6 @@ export function notificationLook(title: string): { icon: IconName; tone: Notific
   if (title.includes('Fail')) return { icon: 'error-outline', tone: 'red' };
   if (title.includes('Success')) return { icon: 'check-circle-outline', tone: 'green' };
   return { icon: 'notifications', tone: 'blue' };
-}
-
-export function notificationTitle(record: NotificationRecord): string {
-  return textFormIfPresent(record, 'title') ?? 'Alert';
-}
-
-/** The card's date: "Mar 05, 02:07 PM", "Just Now" when missing or empty. */
-export function formatDate(createdAt: string | null): string {
-  return formatNotificationDate(createdAt);
 }
 
 export function NotificationsScreen() {
@@ -133,7 +126,7 @@ export function NotificationsScreen() {
       <FlatList
         testID="notification-list"
         data={notifications}
-        keyExtractor={keyFor}
+        keyExtractor={notificationKey}
         renderItem={renderCard}
         // The empty state scrolls with the list, so it too can be pulled to refresh.
         ListEmptyComponent={buildEmptyState(height * 0.3)}
@@ -152,10 +145,6 @@ export function NotificationsScreen() {
       />
     );
   }
-}
-
-function keyFor(record: NotificationRecord, index: number): string {
-  return `${index}:${textFormIfPresent(record, 'id') ?? ''}`;
 }
 
 const renderCard: ListRenderItem<NotificationRecord> = ({ item }) => (
@@ -234,11 +223,11 @@ const NotificationCard = memo(function NotificationCard({
             {title}
           </AppText>
           <AppText size={10} color={colors.grey}>
-            {formatDate(textFormIfPresent(record, 'created_at'))}
+            {notificationDateText(record)}
           </AppText>
         </View>
         <AppText size={12} color="#4B5563">
-          {textFormIfPresent(record, 'message') ?? ''}
+          {notificationMessage(record)}
         </AppText>
       </View>
     </View>
@@ -247,7 +236,7 @@ const NotificationCard = memo(function NotificationCard({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  body: { flex: 1, backgroundColor: BODY_BACKGROUND },
+  body: { flex: 1, backgroundColor: colors.screen },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 10, flexGrow: 1 },
   empty: { alignItems: 'center' },

@@ -12,7 +12,6 @@ import { PrimaryButton } from '../ui/primary_button';
 import { TextField } from '../ui/text_field';
 import { useGuardedAction } from '../ui/use_guarded_action';
 
-const BACKGROUND = '#F4F7F6';
 const SLATE = '#2C3E50';
 
 type Form = {
@@ -156,7 +155,7 @@ function buildLoginLine() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BACKGROUND },
+  screen: { flex: 1, backgroundColor: colors.screen },
   column: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 14 },
   header: { alignItems: 'center', marginBottom: 12, gap: 4 },
   centred: { textAlign: 'center' },

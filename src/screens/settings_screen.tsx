@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
@@ -13,6 +13,7 @@ import { Icon, type IconName } from '../ui/icon';
 import type { SnackbarOptions } from '../ui/overlay_store';
 import { TextField } from '../ui/text_field';
 import { useIsShown } from '../ui/use_is_shown';
+import { useLoadOnOpen } from '../ui/use_load_on_open';
 
 const SLATE = '#2C3E50';
 const PALE_EMERALD = '#D1FAE5';
@@ -61,13 +62,10 @@ export function SettingsScreen() {
   const [displayName, setDisplayName] = useState('Loading...');
   const isShown = useIsShown();
 
-  useEffect(() => {
-    ApiService.getUserName()
-      .catch(() => 'User')
-      .then((name) => {
-        if (isShown()) setDisplayName(name);
-      });
-  }, [isShown]);
+  useLoadOnOpen(async (isCurrent) => {
+    const name = await ApiService.getUserName().catch(() => 'User');
+    if (isCurrent()) setDisplayName(name);
+  });
 
   function showPasswordDialog() {
     void showSecurityDialog('password');

@@ -275,7 +275,7 @@ export function WalletScreen() {
 const BALANCE_GRADIENT = ['#2C5364', '#203A43'] as const;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F4F7F6' },
+  screen: { flex: 1, backgroundColor: colors.screen },
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   pressed: { opacity: 0.7 },

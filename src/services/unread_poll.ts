@@ -1,12 +1,7 @@
-import { isJsonObject, textForm } from '../utils/json_text';
-import type { JsonObject } from '../utils/json_text';
+import { isJsonObject } from '../utils/json_text';
+import { isUnread } from '../utils/notification_record';
 import { ApiService } from './api_service';
 import { request, siteUrl } from './http';
-
-/** Unread exactly when the text form of `is_read` is "0" (the number 0 or the text "0"). */
-export function isUnread(notification: JsonObject): boolean {
-  return textForm(notification, 'is_read') === '0';
-}
 
 /**
  * The dashboard's unread-notification count, asked of the site's own endpoint.

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
-import { colors } from '../theme';
+import { colors, fieldFrame } from '../theme';
 import { AppText } from './app_text';
 import { Icon, type IconName } from './icon';
 
@@ -105,17 +105,7 @@ function buildOptionRow(option: { label: string; trailing?: string }, isSelected
 }
 
 const styles = StyleSheet.create({
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 12,
-    backgroundColor: colors.white,
-    paddingHorizontal: 12,
-    minHeight: 54,
-    gap: 8,
-  },
+  field: fieldFrame,
   fieldBody: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   rowLabel: { flex: 1 },
