@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
-import { ApiService, answerMessage } from '../services/api_service';
+import { ApiService } from '../services/api_service';
 import { colors } from '../theme';
 import { AppBar } from '../ui/app_bar';
 import { AppText } from '../ui/app_text';
@@ -16,6 +16,7 @@ import { useIsShown } from '../ui/use_is_shown';
 import { useSinglePurchase } from './purchases/use_single_purchase';
 import { parseDecimal } from '../utils/money';
 import type { NetworkName } from '../utils/network_helper';
+import { showRefusal } from './shared/show_refusal';
 
 // This screen reads the prefix of the number exactly as typed, and does not know the
 // newer 0912 (Airtel) and 0915 (Glo) ranges that the data purchase does.
@@ -125,11 +126,7 @@ export function AirtimeScreen() {
       setPin('');
       return;
     }
-    Navigation.showSnackbar({
-      title: 'Failed',
-      message: answerMessage(answer) ?? 'Transaction Failed',
-      tone: 'red',
-    });
+    showRefusal(answer, 'Failed', 'Transaction Failed');
   };
 
   return (

@@ -11,6 +11,7 @@ import { AppText } from '../ui/app_text';
 import { PrimaryButton } from '../ui/primary_button';
 import { TextField } from '../ui/text_field';
 import { useGuardedAction } from '../ui/use_guarded_action';
+import { showRefusal } from './shared/show_refusal';
 
 type Stage = 'email' | 'code';
 
@@ -37,11 +38,7 @@ export function ForgotPasswordScreen() {
       setStage('code');
       return;
     }
-    Navigation.showSnackbar({
-      title: 'Failed',
-      message: answerMessage(result) ?? 'Unknown Error',
-      tone: 'red',
-    });
+    showRefusal(result, 'Failed', 'Unknown Error');
   }
 
   async function resetPassword() {
@@ -62,11 +59,7 @@ export function ForgotPasswordScreen() {
       void Navigation.replaceAll(Screen.login());
       return;
     }
-    Navigation.showSnackbar({
-      title: 'Failed',
-      message: answerMessage(result) ?? 'Unknown Error',
-      tone: 'red',
-    });
+    showRefusal(result, 'Failed', 'Unknown Error');
   }
 
   function buildEmailStage() {

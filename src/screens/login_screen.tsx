@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Navigation } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
-import { ApiService, answerMessage, type ApiResponse } from '../services/api_service';
+import { ApiService, type ApiResponse } from '../services/api_service';
 import { AuthHelper } from '../services/auth_helper';
 import { colors } from '../theme';
 import { AppText } from '../ui/app_text';
@@ -12,6 +12,7 @@ import { Icon } from '../ui/icon';
 import { PrimaryButton } from '../ui/primary_button';
 import { TextField } from '../ui/text_field';
 import { useGuardedAction } from '../ui/use_guarded_action';
+import { showRefusal } from './shared/show_refusal';
 
 const SLATE = '#2C3E50';
 
@@ -52,11 +53,7 @@ export function LoginScreen() {
       return result;
     });
     if (failure === undefined) return;
-    Navigation.showSnackbar({
-      title: 'Login Failed',
-      message: answerMessage(failure) ?? 'Unknown Error',
-      tone: 'red',
-    });
+    showRefusal(failure, 'Login Failed', 'Unknown Error');
   }
 
   async function openPinLock(result: ApiResponse, typedName: string) {

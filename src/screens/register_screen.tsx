@@ -4,13 +4,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Navigation } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
-import { ApiService, answerMessage } from '../services/api_service';
+import { ApiService } from '../services/api_service';
 import { colors } from '../theme';
 import { AppText } from '../ui/app_text';
 import { Icon, type IconName } from '../ui/icon';
 import { PrimaryButton } from '../ui/primary_button';
 import { TextField } from '../ui/text_field';
 import { useGuardedAction } from '../ui/use_guarded_action';
+import { showRefusal } from './shared/show_refusal';
 
 const SLATE = '#2C3E50';
 
@@ -66,11 +67,7 @@ export function RegisterScreen() {
       void Navigation.replaceAll(Screen.login());
       return;
     }
-    Navigation.showSnackbar({
-      title: 'Failed',
-      message: answerMessage(result) ?? 'Unknown Error',
-      tone: 'red',
-    });
+    showRefusal(result, 'Failed', 'Unknown Error');
   }
 
   function buildTextField(
