@@ -11,10 +11,10 @@ import { airtimeBalanceText, checkAirtimeForm, detectAirtimeNetwork } from './ai
 jest.mock('./dashboard_screen', () => ({ DashboardScreen: () => null }));
 
 async function openAirtime({
-  userId = 1 as number | null,
+  userId = 1,
   balance = 1000,
-  answer = { status: 'success' } as ApiResponse,
-} = {}) {
+  answer = { status: 'success' },
+}: { userId?: number | null; balance?: number; answer?: ApiResponse } = {}) {
   const prefs = await Preferences.getInstance();
   if (userId !== null) await prefs.setInt(SessionKeys.userId, userId);
   const getWalletBalance = jest.spyOn(ApiService, 'getWalletBalance').mockResolvedValue(balance);

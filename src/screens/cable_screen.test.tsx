@@ -12,9 +12,9 @@ import { cableOrder, cablePlans, providers } from './cable_screen';
 jest.mock('./dashboard_screen', () => ({ DashboardScreen: () => null }));
 
 async function openCable({
-  userId = 1 as number | null,
-  answer = { status: 'success' } as ApiResponse,
-} = {}) {
+  userId = 1,
+  answer = { status: 'success' },
+}: { userId?: number | null; answer?: ApiResponse } = {}) {
   const prefs = await Preferences.getInstance();
   if (userId !== null) await prefs.setInt(SessionKeys.userId, userId);
   const purchaseCable = jest.spyOn(ApiService, 'purchaseCable').mockResolvedValue(answer);

@@ -260,7 +260,9 @@ describe('DashboardScreen loading', () => {
 describe('DashboardScreen refresh and lifecycle', () => {
   function pullToRefresh() {
     const body = screen.getByTestId('dashboard-body');
-    act(() => body.props.refreshControl.props.onRefresh());
+    act(() => {
+      body.props.refreshControl.props.onRefresh();
+    });
   }
 
   it('a refresh during the first load starts no second load and still shows "Updated"', async () => {

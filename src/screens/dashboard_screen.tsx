@@ -235,7 +235,7 @@ export function DashboardScreen() {
       popup = showLaunchPopup();
     });
     return () => {
-      subscription?.remove();
+      subscription.remove();
       cancelAnimationFrame(frame);
       // Overlays live above the navigator: they must not outlive the dashboard.
       popup?.close();

@@ -73,7 +73,7 @@ describe('planCells', () => {
 describe('DeveloperScreen', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  async function openDeveloper({ userId = USER_ID as number | null } = {}) {
+  async function openDeveloper({ userId = USER_ID }: { userId?: number | null } = {}) {
     const prefs = await Preferences.getInstance();
     if (userId !== null) await prefs.setInt(SessionKeys.userId, userId);
     renderApp(Screen.login());

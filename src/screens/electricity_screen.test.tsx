@@ -12,9 +12,9 @@ import { electricityOrder, providers } from './electricity_screen';
 jest.mock('./dashboard_screen', () => ({ DashboardScreen: () => null }));
 
 async function openElectricity({
-  userId = 1 as number | null,
-  answer = { status: 'success', message: 'Payment successful. Token: 1234' } as ApiResponse,
-} = {}) {
+  userId = 1,
+  answer = { status: 'success', message: 'Payment successful. Token: 1234' },
+}: { userId?: number | null; answer?: ApiResponse } = {}) {
   const prefs = await Preferences.getInstance();
   if (userId !== null) await prefs.setInt(SessionKeys.userId, userId);
   const purchaseElectricity = jest

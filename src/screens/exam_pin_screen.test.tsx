@@ -12,9 +12,9 @@ import { examPinOrder, exams, quantities } from './exam_pin_screen';
 jest.mock('./dashboard_screen', () => ({ DashboardScreen: () => null }));
 
 async function openExamPins({
-  userId = 1 as number | null,
-  answer = { status: 'success', message: '3 NECO PINs purchased' } as ApiResponse,
-} = {}) {
+  userId = 1,
+  answer = { status: 'success', message: '3 NECO PINs purchased' },
+}: { userId?: number | null; answer?: ApiResponse } = {}) {
   const prefs = await Preferences.getInstance();
   if (userId !== null) await prefs.setInt(SessionKeys.userId, userId);
   const purchaseExamPin = jest.spyOn(ApiService, 'purchaseExamPin').mockResolvedValue(answer);

@@ -19,7 +19,7 @@ function stackNames() {
 }
 
 /** Settings pushed on a dashboard, as the dashboard's bar opens it. */
-async function openSettings({ userId = USER_ID as number | null } = {}) {
+async function openSettings({ userId = USER_ID }: { userId?: number | null } = {}) {
   const prefs = await Preferences.getInstance();
   if (userId !== null) await prefs.setInt(SessionKeys.userId, userId);
   await prefs.setString(SessionKeys.username, 'Ada');

@@ -492,5 +492,5 @@ function parseIntegerText(text: string): number {
 function requireRecordList(data: JsonValue | undefined): JsonObject[] {
   if (!Array.isArray(data)) throw new Error('The answer has no list under "data"');
   if (!data.every(isJsonObject)) throw new Error('The list under "data" holds a non-object');
-  return data as JsonObject[];
+  return data;
 }
