@@ -5,7 +5,7 @@ import { Navigation } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
 import { ApiService, answerMessage, type DataPlan } from '../services/api_service';
 import { colors } from '../theme';
-import { AppBar } from '../ui/app_bar';
+import { AppBar } from './shared/app_bar';
 import { AppText } from '../ui/app_text';
 import { showLowBalanceSheet } from './purchases/low_balance_sheet';
 import { NetworkTiles } from '../ui/network_tiles';

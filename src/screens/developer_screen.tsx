@@ -5,7 +5,7 @@ import { Navigation } from '../navigation/navigation_service';
 import { copyText } from '../platform/clipboard';
 import { ApiService, type DataPlan } from '../services/api_service';
 import { colors } from '../theme';
-import { AppBar } from '../ui/app_bar';
+import { AppBar } from './shared/app_bar';
 import { AppText } from '../ui/app_text';
 import { ChoiceChip } from '../ui/choice_chip';
 import { Icon } from '../ui/icon';

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Navigation } from '../navigation/navigation_service';
 import { ApiService } from '../services/api_service';
 import { colors } from '../theme';
-import { AppBar } from '../ui/app_bar';
+import { AppBar } from './shared/app_bar';
 import { OptionPicker } from '../ui/option_picker';
 import { PrimaryButton } from '../ui/primary_button';
 import { ProviderTiles, type TileLook } from '../ui/provider_tile';

@@ -6,7 +6,7 @@ import { Navigation } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
 import { ApiService, answerMessage } from '../services/api_service';
 import { colors } from '../theme';
-import { AppBar } from '../ui/app_bar';
+import { AppBar } from './shared/app_bar';
 import { AppText } from '../ui/app_text';
 import { PrimaryButton } from '../ui/primary_button';
 import { TextField } from '../ui/text_field';

@@ -14,7 +14,7 @@ import { Navigation } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
 import { ApiService } from '../services/api_service';
 import { colors } from '../theme';
-import { AppBar } from '../ui/app_bar';
+import { AppBar } from './shared/app_bar';
 import { AppText } from '../ui/app_text';
 import { Icon, type IconName } from '../ui/icon';
 import { useIsShown } from '../ui/use_is_shown';

@@ -13,7 +13,7 @@ import {
 import { Navigation } from '../navigation/navigation_service';
 import { ApiService } from '../services/api_service';
 import { colors } from '../theme';
-import { AppBar } from '../ui/app_bar';
+import { AppBar } from './shared/app_bar';
 import { AppText } from '../ui/app_text';
 import { Icon, type IconName } from '../ui/icon';
 import { IconButton } from '../ui/icon_button';

@@ -6,7 +6,7 @@ import type { ScreenProps } from '../navigation/screens';
 import { copyText } from '../platform/clipboard';
 import { receiptShare } from '../platform/receipt_share';
 import { colors } from '../theme';
-import { AppBar } from '../ui/app_bar';
+import { AppBar } from './shared/app_bar';
 import { AppText } from '../ui/app_text';
 import { Icon } from '../ui/icon';
 import { IconButton } from '../ui/icon_button';
