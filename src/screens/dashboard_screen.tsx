@@ -16,6 +16,7 @@ import { IconButton } from '../ui/icon_button';
 import type { OverlayHandle } from '../ui/overlay_store';
 import { SideDrawer } from '../ui/side_drawer';
 import { SlideCarousel } from '../ui/slide_carousel';
+import { useGuardedAction } from '../ui/use_guarded_action';
 import { useIsShown } from '../ui/use_is_shown';
 import { useLoadOnOpen } from '../ui/use_load_on_open';
 import type { TransactionRecord } from '../utils/transaction_record';
@@ -78,6 +79,7 @@ export function DashboardScreen() {
   const userNameRef = useRef('User');
   const bankNameRef = useRef(INITIAL_BANK);
   const supportSheet = useRef<OverlayHandle<void> | null>(null);
+  const generation = useGuardedAction();
 
   // ----- actions -----
 
@@ -173,32 +175,34 @@ export function DashboardScreen() {
     });
   }, [checkNotifications, isShown, loadUserData]);
 
-  const generateAccount = useCallback(async () => {
-    setAccountNumber(GENERATING);
-    try {
-      const userId = await ApiService.getUserId();
-      if (userId === null) return;
-      const result = await ApiService.createVirtualAccount(userId);
-      if (!isShown()) return;
-      if (result.status === 'success') {
+  // One creation at a time: a second tap can land before "Generating..." is drawn.
+  const generateAccount = () =>
+    generation.run(async () => {
+      setAccountNumber(GENERATING);
+      try {
+        const userId = await ApiService.getUserId();
+        if (userId === null) return;
+        const result = await ApiService.createVirtualAccount(userId);
+        if (!isShown()) return;
+        if (result.status === 'success') {
+          Navigation.showSnackbar({
+            title: 'Success',
+            message: 'Virtual Account Created!',
+            tone: 'green',
+          });
+        }
+        void loadUserData();
+      } catch {
+        if (!isShown()) return;
         Navigation.showSnackbar({
-          title: 'Success',
-          message: 'Virtual Account Created!',
-          tone: 'green',
+          title: 'Network Error',
+          message: 'Could not connect to server.',
+          tone: 'red',
+          icon: 'wifi-off',
         });
+        setAccountNumber(TAP_TO_GENERATE);
       }
-      void loadUserData();
-    } catch {
-      if (!isShown()) return;
-      Navigation.showSnackbar({
-        title: 'Network Error',
-        message: 'Could not connect to server.',
-        tone: 'red',
-        icon: 'wifi-off',
-      });
-      setAccountNumber(TAP_TO_GENERATE);
-    }
-  }, [isShown, loadUserData]);
+    });
 
   const onNotificationClick = useCallback(async () => {
     setUnreadCount(0);

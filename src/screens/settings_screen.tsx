@@ -12,7 +12,7 @@ import { showBusyDialog } from '../ui/busy_dialog';
 import { Icon, type IconName } from '../ui/icon';
 import type { SnackbarOptions } from '../ui/overlay_store';
 import { TextField } from '../ui/text_field';
-import { useIsShown } from '../ui/use_is_shown';
+import { useGuardedAction } from '../ui/use_guarded_action';
 import { useLoadOnOpen } from '../ui/use_load_on_open';
 
 const SLATE = '#2C3E50';
@@ -60,7 +60,8 @@ export function describeChangeOutcome(answer: ApiResponse): SnackbarOptions {
 
 export function SettingsScreen() {
   const [displayName, setDisplayName] = useState('Loading...');
-  const isShown = useIsShown();
+  const submit = useGuardedAction();
+  const { isShown } = submit;
 
   useLoadOnOpen(async (isCurrent) => {
     const name = await ApiService.getUserName().catch(() => 'User');
@@ -89,26 +90,25 @@ export function SettingsScreen() {
       Navigation.showSnackbar({ title: 'Error', message: 'All fields are required', tone: 'red' });
       return;
     }
-    const busy = showBusyDialog();
-    let outcome: SnackbarOptions;
-    try {
-      const userId = await ApiService.getUserId();
-      if (userId === null) {
-        outcome = describeChangeOutcome({ status: 'error', message: 'Session expired' });
-      } else {
+    const outcome = await submit.run(async () => {
+      const busy = showBusyDialog();
+      try {
+        const userId = await ApiService.getUserId();
+        if (userId === null) {
+          return describeChangeOutcome({ status: 'error', message: 'Session expired' });
+        }
         const answer =
           kind === 'password'
             ? await ApiService.changePassword(userId, oldText, newText)
             : await ApiService.changePin(userId, oldText, newText);
-        outcome = describeChangeOutcome(answer);
+        return describeChangeOutcome(answer);
+      } catch {
+        return describeChangeOutcome({ status: 'error' });
+      } finally {
+        busy.close();
       }
-    } catch {
-      outcome = describeChangeOutcome({ status: 'error' });
-    } finally {
-      busy.close();
-    }
-    if (!isShown()) return;
-    Navigation.showSnackbar(outcome);
+    });
+    if (outcome !== undefined) Navigation.showSnackbar(outcome);
   }
 
   function showSupportNotice() {
@@ -116,20 +116,24 @@ export function SettingsScreen() {
   }
 
   async function logout() {
-    const busy = showBusyDialog();
-    try {
-      await ApiService.logout();
-    } catch {
-      // The session may still be stored, so going to the login screen would mislead.
-      if (isShown()) {
-        Navigation.showSnackbar({ title: 'Failed', message: 'Logout failed', tone: 'red' });
+    const isLoggedOut = await submit.run(async () => {
+      const busy = showBusyDialog();
+      try {
+        await ApiService.logout();
+        return true;
+      } catch {
+        return false;
+      } finally {
+        busy.close();
       }
+    });
+    if (isLoggedOut === undefined) return;
+    if (isLoggedOut) {
+      void Navigation.replaceAll(Screen.login());
       return;
-    } finally {
-      busy.close();
     }
-    if (!isShown()) return;
-    void Navigation.replaceAll(Screen.login());
+    // The session may still be stored, so going to the login screen would mislead.
+    Navigation.showSnackbar({ title: 'Failed', message: 'Logout failed', tone: 'red' });
   }
 
   function onItemTapped(index: number) {
