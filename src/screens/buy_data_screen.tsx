@@ -27,8 +27,6 @@ import {
 } from '../utils/data_plan';
 import { NetworkHelper } from '../utils/network_helper';
 
-export type { DataPlan };
-
 /** Failure messages that mean the wallet is short, answered with the low-balance sheet. */
 export function isLowBalanceMessage(message: string): boolean {
   const lower = message.toLowerCase();

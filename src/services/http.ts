@@ -33,7 +33,7 @@ export function siteUrl(path: string): string {
 /** Bodies past this are refused unread: no answer of this backend comes near it. */
 export const MAX_BODY_BYTES = 16 * 1024 * 1024;
 
-export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
 /**
  * What one request came to: a status other than 200 (body dropped unread), an HTML
