@@ -54,7 +54,7 @@ async function tapRapidly(
   await resetRequestCounts();
   const startedAt = Date.now();
   for (const handle of handles) {
-    for (let tap = 0; tap < TAPS; tap++) await handle!.dispatchEvent('click');
+    for (let tap = 0; tap < TAPS; tap++) await handle.dispatchEvent('click');
   }
   // Every tap landed while the first request was still unanswered.
   expect(Date.now() - startedAt).toBeLessThan(LATENCY_MS);
@@ -113,7 +113,7 @@ test.describe('purchases', () => {
     await field(page, 'Enter Phone Number').fill('08031234567');
 
     const buyNow = await button(page, 'Buy Now').elementHandle();
-    for (let tap = 0; tap < TAPS; tap++) await buyNow!.dispatchEvent('click');
+    for (let tap = 0; tap < TAPS; tap++) await buyNow.dispatchEvent('click');
     await expect(text(page, 'Enter Transaction PIN')).toHaveCount(1);
     for (const digit of '123') await button(page, digit).click();
 

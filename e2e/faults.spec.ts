@@ -53,6 +53,19 @@ async function faultOnly(faults: readonly (readonly [string, FaultKind])[]) {
 const faultAll = (endpoints: readonly string[], kind: FaultKind) =>
   faultOnly(endpoints.map((endpoint) => [endpoint, kind] as const));
 
+/**
+ * How many requests the app sends to an endpoint from now on. Counted in the page, not
+ * at the sandbox: Chromium resends on its own a request whose reused connection closed
+ * unanswered, so the sandbox may see a dropped request twice.
+ */
+function countSent(page: Page, endpoint: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === `/api/${endpoint}`) count++;
+  });
+  return () => count;
+}
+
 /** Uncaught errors in the page; a crash of the app shows up here first. */
 function watchPageErrors(page: Page): Error[] {
   const errors: Error[] = [];
@@ -267,19 +280,18 @@ test.describe('lists', () => {
     page,
   }) => {
     const errors = watchPageErrors(page);
+    const markRequests = countSent(page, 'mark_notification_read.php');
     await openHome(page);
     for (const { kind, name } of KINDS) {
       await test.step(name, async () => {
         await faultAll(['get_notifications.php'], kind);
-        const marked = (await sandbox.requestCounts())['mark_notification_read.php'] ?? 0;
+        const marked = markRequests();
         await button(page, 'Notifications').click();
         await expect(heading(page, 'Notifications')).toBeVisible();
         await expectSettled(page, errors);
         await expect(text(page, 'No notifications yet')).toBeVisible();
         await expect(button(page, 'Clear all')).toHaveCount(0);
-        await expect
-          .poll(async () => (await sandbox.requestCounts())['mark_notification_read.php'])
-          .toBe(marked + 1);
+        await expect.poll(markRequests).toBe(marked + 1);
         await snap(page, `faults-notifications-${kind}`);
         await back(page);
       });
@@ -290,19 +302,17 @@ test.describe('lists', () => {
 test.describe('purchase screens', () => {
   test('buy data: no plans to pick after both plan lookups fail', async ({ page }) => {
     const errors = watchPageErrors(page);
+    const planLookups = countSent(page, 'get_data_plans.php');
     await openHome(page);
     for (const { kind, name } of KINDS) {
       await test.step(name, async () => {
         await faultAll(['get_data_plans.php', 'get_balance.php'], kind);
-        await fetch(`${E2E_ORIGIN}/__sandbox/requests`, { method: 'DELETE' });
+        const before = planLookups();
         await button(page, 'Data').click();
         await expect(text(page, 'Buy Data')).toBeVisible();
         await expectSettled(page, errors);
         // The network id first, then its name: both failed, so the picker offers nothing.
-        // Chromium itself retries, once, a request whose reused connection closes unanswered.
-        const lookups = (await sandbox.requestCounts())['get_data_plans.php'];
-        if (kind === 'drop') expect([2, 3, 4]).toContain(lookups);
-        else expect(lookups).toBe(2);
+        expect(planLookups() - before).toBe(2);
         await expect(button(page, 'Select Category')).toBeDisabled();
         await expect(button(page, 'Choose Data Plan')).toHaveCount(0);
         await expect(button(page, 'Buy Now')).toBeDisabled();

@@ -220,10 +220,18 @@ test.describe('notifications', () => {
       .poll(async () => (await demoNotifications()).filter((n) => String(n.is_read) === '0'))
       .toHaveLength(0);
 
+    // The dashboard counts again on return; nothing is unread any more. Waiting for that
+    // answer, not for a while, keeps a slow recount from passing unseen.
+    const recount = page.waitForResponse(
+      (response) => new URL(response.url()).pathname === '/api/get_notifications.php',
+    );
     await button(page, 'Back').click();
     await expect(bell).toBeVisible();
-    // The dashboard counts again on return; nothing is unread any more.
-    await page.waitForTimeout(1500);
+    await recount;
+    // Two frames for the answer to reach the screen.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
     await expect(bell).not.toContainText(/\d/);
     await snap(page, 'records-dashboard-no-badge');
   });

@@ -5,6 +5,8 @@ import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 
 export const colors = {
   background: '#ECFDF5',
+  /** The pale grey-green behind the content of most screens. */
+  screen: '#F4F7F6',
   primary: '#10B981',
   primaryDark: '#047857',
   green: '#4CAF50',
@@ -21,6 +23,22 @@ export const colors = {
   border: '#E5E7EB',
   card: '#FFFFFF',
   scrim: 'rgba(0,0,0,0.45)',
+} as const;
+
+/** The spacing steps layouts use for padding, margins and gaps. */
+export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const;
+
+/** The frame every form field shares: text fields, pickers and the PIN field. */
+export const fieldFrame = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  borderWidth: 1,
+  borderColor: colors.border,
+  borderRadius: 12,
+  backgroundColor: colors.white,
+  paddingHorizontal: spacing.md,
+  minHeight: 54,
+  gap: spacing.sm,
 } as const;
 
 // Android needs one family name per weight for a custom typeface, so weights map to files.

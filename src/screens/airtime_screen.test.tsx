@@ -4,23 +4,17 @@ import { Navigation, navigationRef } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
 import { ApiService, type ApiResponse } from '../services/api_service';
 import { Preferences, SessionKeys } from '../services/preferences';
-import { renderApp } from '../test/render';
+import { deferred, renderApp } from '../test/render';
 import { overlayStore } from '../ui/overlay_store';
 import { airtimeBalanceText, checkAirtimeForm, detectAirtimeNetwork } from './airtime_screen';
 
 jest.mock('./dashboard_screen', () => ({ DashboardScreen: () => null }));
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
-
 async function openAirtime({
-  userId = 1 as number | null,
+  userId = 1,
   balance = 1000,
-  answer = { status: 'success' } as ApiResponse,
-} = {}) {
+  answer = { status: 'success' },
+}: { userId?: number | null; balance?: number; answer?: ApiResponse } = {}) {
   const prefs = await Preferences.getInstance();
   if (userId !== null) await prefs.setInt(SessionKeys.userId, userId);
   const getWalletBalance = jest.spyOn(ApiService, 'getWalletBalance').mockResolvedValue(balance);

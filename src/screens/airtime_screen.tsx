@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Navigation } from '../navigation/navigation_service';
 import { ApiService } from '../services/api_service';
 import { colors } from '../theme';
-import { AppBar } from '../ui/app_bar';
+import { AppBar } from './shared/app_bar';
 import { AppText } from '../ui/app_text';
 import { Icon } from '../ui/icon';
 import { NetworkTiles } from '../ui/network_tiles';
@@ -13,10 +13,10 @@ import { SectionLabel } from '../ui/section_label';
 import { TextField } from '../ui/text_field';
 import { TransactionPinField } from '../ui/transaction_pin_field';
 import { useIsShown } from '../ui/use_is_shown';
-import { useSinglePurchase } from '../ui/use_single_purchase';
-import { textFormIfPresent } from '../utils/json_text';
+import { useSinglePurchase } from './purchases/use_single_purchase';
 import { parseDecimal } from '../utils/money';
 import type { NetworkName } from '../utils/network_helper';
+import { showRefusal } from './shared/show_refusal';
 
 // This screen reads the prefix of the number exactly as typed, and does not know the
 // newer 0912 (Airtel) and 0915 (Glo) ranges that the data purchase does.
@@ -126,11 +126,7 @@ export function AirtimeScreen() {
       setPin('');
       return;
     }
-    Navigation.showSnackbar({
-      title: 'Failed',
-      message: textFormIfPresent(answer, 'message') ?? 'Transaction Failed',
-      tone: 'red',
-    });
+    showRefusal(answer, 'Failed', 'Transaction Failed');
   };
 
   return (

@@ -4,10 +4,10 @@ import { Navigation, navigationRef } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
 import { ApiService, type ApiResponse, type DataPlan } from '../services/api_service';
 import { Preferences, SessionKeys } from '../services/preferences';
-import { renderApp } from '../test/render';
+import { deferred, renderApp } from '../test/render';
 import { overlayStore } from '../ui/overlay_store';
 import { parseJson } from '../utils/json_text';
-import { extractCategories, getPlanId, getPlanName, getPlanPrice } from './buy_data_screen';
+import { extractCategories, getPlanId, getPlanName, getPlanPrice } from '../utils/data_plan';
 
 // The screens around the purchase stand in as blanks: only the stack is looked at.
 jest.mock('./dashboard_screen', () => ({ DashboardScreen: () => null }));
@@ -25,12 +25,6 @@ const MTN_PLANS = plansFrom(`[
 const GLO_PLANS = plansFrom(`[
   {"plan_id": "201", "price": "250", "category": "SME", "quantity": "1GB", "validity": "7 days"}
 ]`);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 function stackNames() {
   return navigationRef.getRootState()?.routes.map((route) => route.name);

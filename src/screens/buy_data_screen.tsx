@@ -3,68 +3,29 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
-import { ApiService, type ApiResponse, type DataPlan } from '../services/api_service';
+import { ApiService, answerMessage, type DataPlan } from '../services/api_service';
 import { colors } from '../theme';
-import { AppBar } from '../ui/app_bar';
+import { AppBar } from './shared/app_bar';
 import { AppText } from '../ui/app_text';
-import { showLowBalanceSheet } from '../ui/low_balance_sheet';
+import { showLowBalanceSheet } from './purchases/low_balance_sheet';
 import { NetworkTiles } from '../ui/network_tiles';
 import { OptionPicker, type PickerOption } from '../ui/option_picker';
 import { PrimaryButton } from '../ui/primary_button';
 import { SectionLabel } from '../ui/section_label';
 import { TextField } from '../ui/text_field';
-import { showTransactionPinSheet } from '../ui/transaction_pin_sheet';
+import { showTransactionPinSheet } from './purchases/transaction_pin_sheet';
 import { useIsShown } from '../ui/use_is_shown';
+import { useSinglePurchase } from './purchases/use_single_purchase';
 import { formatReceiptDate } from '../utils/dates';
-import { textFormIfPresent } from '../utils/json_text';
-import { parseDecimal } from '../utils/money';
+import {
+  extractCategories,
+  getPlanCategory,
+  getPlanId,
+  getPlanName,
+  getPlanPrice,
+  getPlanPriceValue,
+} from '../utils/data_plan';
 import { NetworkHelper } from '../utils/network_helper';
-
-export type { DataPlan };
-
-// --- reading a plan ------------------------------------------------------------------------
-// Plan providers name the same things differently; each value has a fallback key.
-
-function planValue(plan: DataPlan, key: string, fallbackKey?: string): string | null {
-  return (
-    textFormIfPresent(plan, key) ?? (fallbackKey ? textFormIfPresent(plan, fallbackKey) : null)
-  );
-}
-
-/** The upper-cased category of a plan; "GENERAL" when it names none. */
-export function getPlanCategory(plan: DataPlan): string {
-  return (planValue(plan, 'category', 'type') ?? 'GENERAL').toUpperCase();
-}
-
-/** The name to show; plans without one are named by volume, category and validity. */
-export function getPlanName(plan: DataPlan): string {
-  const name = planValue(plan, 'plan_name', 'name') ?? '';
-  if (name !== '') return name;
-  const volume = planValue(plan, 'quantity') ?? '';
-  if (volume === '') return '';
-  return `${volume} ${planValue(plan, 'category') ?? ''} ${planValue(plan, 'validity') ?? ''}`.trim();
-}
-
-/** The price as the backend wrote it (500 or 500.0): shown after "₦" and sent back as is. */
-export function getPlanPrice(plan: DataPlan): string {
-  return planValue(plan, 'price', 'amount') ?? '0';
-}
-
-export function getPlanId(plan: DataPlan): string {
-  return planValue(plan, 'plan_id', 'id') ?? '0';
-}
-
-/** The price as a number for the balance check; a price that is no number counts as 0. */
-export function getPlanPriceValue(plan: DataPlan): number {
-  return parseDecimal(getPlanPrice(plan)) ?? 0;
-}
-
-/** The distinct categories, sorted by character code (digits, then capitals, then the rest). */
-export function extractCategories(plans: readonly DataPlan[]): string[] {
-  const unique = [...new Set(plans.map(getPlanCategory))];
-  // The default sort compares UTF-16 code units: no locale collation.
-  return unique.sort();
-}
 
 /** Failure messages that mean the wallet is short, answered with the low-balance sheet. */
 export function isLowBalanceMessage(message: string): boolean {
@@ -93,13 +54,12 @@ export function BuyDataScreen() {
   const [selectedPlan, setSelectedPlan] = useState<DataPlan | null>(null);
   // The first load starts as the screen opens.
   const [isLoadingPlans, setLoadingPlans] = useState(true);
-  const [isProcessing, setProcessing] = useState(false);
   // Read by actions between redraws, so kept where they see the latest value.
   const networkRef = useRef('MTN');
   const walletBalance = useRef(0);
   const latestLoad = useRef(0);
   const isSheetOpen = useRef(false);
-  const isPurchasing = useRef(false);
+  const purchase = useSinglePurchase();
 
   const fetchWalletBalance = useCallback(async () => {
     const userId = await ApiService.getUserId();
@@ -163,30 +123,18 @@ export function BuyDataScreen() {
   };
 
   const processTransaction = async (pin: string, order: Order) => {
-    if (pin === '' || isPurchasing.current) return;
-    isPurchasing.current = true;
-    setProcessing(true);
-    let answer: ApiResponse | undefined;
-    try {
-      const userId = await ApiService.getUserId();
-      if (!isShown()) return;
-      if (userId === null) {
-        Navigation.showSnackbar({ title: 'Error', message: 'User not logged in', tone: 'none' });
-        return;
-      }
-      answer = await ApiService.purchaseData(
+    if (pin === '' || purchase.isBusy()) return;
+    const answer = await purchase.run((userId) =>
+      ApiService.purchaseData(
         userId,
         NetworkHelper.getNetworkId(order.network),
         getPlanId(order.plan),
         order.phone,
         getPlanPrice(order.plan),
         pin,
-      );
-    } finally {
-      isPurchasing.current = false;
-      if (isShown()) setProcessing(false);
-    }
-    if (answer === undefined || !isShown()) return;
+      ),
+    );
+    if (answer === undefined) return;
     void fetchWalletBalance();
 
     if (answer.status === 'success') {
@@ -202,7 +150,7 @@ export function BuyDataScreen() {
       );
       return;
     }
-    const message = textFormIfPresent(answer, 'message') ?? 'Transaction Failed';
+    const message = answerMessage(answer) ?? 'Transaction Failed';
     if (isLowBalanceMessage(message)) {
       void showLowBalanceSheet(getPlanPriceValue(order.plan), walletBalance.current);
       return;
@@ -220,7 +168,7 @@ export function BuyDataScreen() {
   const initiatePurchase = async () => {
     if (phone === '' || selectedPlan === null) return;
     // One sheet, and so one purchase, at a time however fast "Buy Now" is tapped.
-    if (isSheetOpen.current || isPurchasing.current) return;
+    if (isSheetOpen.current || purchase.isBusy()) return;
     const order: Order = { network: networkRef.current, plan: selectedPlan, phone };
     const price = getPlanPriceValue(selectedPlan);
     isSheetOpen.current = true;
@@ -263,7 +211,7 @@ export function BuyDataScreen() {
           label="Buy Now"
           onPress={() => void initiatePurchase()}
           disabled={!isReady}
-          isBusy={isProcessing}
+          isBusy={purchase.isLoading}
           color={isReady ? colors.green : colors.grey}
           style={[styles.buyButton, isReady && styles.raised]}
         />

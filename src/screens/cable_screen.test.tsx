@@ -5,22 +5,16 @@ import { Navigation, navigationRef } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
 import { ApiService, type ApiResponse } from '../services/api_service';
 import { Preferences, SessionKeys } from '../services/preferences';
-import { renderApp } from '../test/render';
+import { deferred, renderApp } from '../test/render';
 import { overlayStore } from '../ui/overlay_store';
 import { cableOrder, cablePlans, providers } from './cable_screen';
 
 jest.mock('./dashboard_screen', () => ({ DashboardScreen: () => null }));
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
-
 async function openCable({
-  userId = 1 as number | null,
-  answer = { status: 'success' } as ApiResponse,
-} = {}) {
+  userId = 1,
+  answer = { status: 'success' },
+}: { userId?: number | null; answer?: ApiResponse } = {}) {
   const prefs = await Preferences.getInstance();
   if (userId !== null) await prefs.setInt(SessionKeys.userId, userId);
   const purchaseCable = jest.spyOn(ApiService, 'purchaseCable').mockResolvedValue(answer);

@@ -4,15 +4,15 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Navigation } from '../navigation/navigation_service';
 import { ApiService } from '../services/api_service';
 import { colors } from '../theme';
-import { AppBar } from '../ui/app_bar';
+import { AppBar } from './shared/app_bar';
 import { OptionPicker } from '../ui/option_picker';
 import { PrimaryButton } from '../ui/primary_button';
-import { ProviderTile } from '../ui/provider_tile';
+import { ProviderTiles, type TileLook } from '../ui/provider_tile';
 import { SectionLabel } from '../ui/section_label';
 import { TextField } from '../ui/text_field';
 import { TransactionPinField } from '../ui/transaction_pin_field';
-import { useSinglePurchase } from '../ui/use_single_purchase';
-import { textFormIfPresent } from '../utils/json_text';
+import { useSinglePurchase } from './purchases/use_single_purchase';
+import { showRefusal } from './shared/show_refusal';
 
 export type CableProvider = { name: string; image: string; color: string };
 export type CablePlan = { id: number; name: string; price: number };
@@ -89,11 +89,7 @@ export function CableScreen() {
       setSelectedPlan(null);
       return;
     }
-    Navigation.showSnackbar({
-      title: 'Error',
-      message: textFormIfPresent(answer, 'message') ?? 'Failed',
-      tone: 'red',
-    });
+    showRefusal(answer, 'Error', 'Failed');
   };
 
   return (
@@ -134,29 +130,28 @@ export function CableScreen() {
   );
 }
 
+const CABLE_TILE: TileLook = {
+  fallbackIcon: 'tv',
+  fallbackSize: 36,
+  width: 100,
+  height: 80,
+  imageWidth: 70,
+  imageHeight: 40,
+  showName: true,
+};
+
 function buildProviderTiles(
   selected: CableProvider | null,
   onSelect: (provider: CableProvider) => void,
 ) {
   return (
     <View style={styles.tiles}>
-      {providers.map((provider) => (
-        <ProviderTile
-          key={provider.name}
-          name={provider.name}
-          image={provider.image}
-          color={provider.color}
-          isSelected={selected?.name === provider.name}
-          onPress={() => onSelect(provider)}
-          fallbackIcon="tv"
-          fallbackSize={36}
-          width={100}
-          height={80}
-          imageWidth={70}
-          imageHeight={40}
-          showName
-        />
-      ))}
+      <ProviderTiles
+        providers={providers}
+        selectedName={selected?.name ?? null}
+        onSelect={onSelect}
+        look={CABLE_TILE}
+      />
     </View>
   );
 }

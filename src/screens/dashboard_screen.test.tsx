@@ -10,8 +10,7 @@ import { messagingPlatform, type MessagingService } from '../platform/messaging'
 import { ApiService, type VirtualAccount } from '../services/api_service';
 import { Preferences, SessionKeys } from '../services/preferences';
 import { fetchUnreadCount } from '../services/unread_poll';
-import { makeRecord } from '../test/fakes';
-import { renderApp } from '../test/render';
+import { deferred, flush, makeRecord, renderApp } from '../test/render';
 import { overlayStore } from '../ui/overlay_store';
 import {
   accountAfterFailedLoad,
@@ -22,7 +21,7 @@ import {
   supportEmailLink,
   unreadBadgeText,
   whatsAppSupportLink,
-} from './dashboard_screen';
+} from './dashboard/rules';
 
 jest.mock('../services/unread_poll', () => ({
   ...jest.requireActual('../services/unread_poll'),
@@ -42,19 +41,6 @@ const ACCOUNT: VirtualAccount = {
   account_name: 'Ada Obi',
 };
 const NO_ACCOUNT: VirtualAccount = { bank_name: '', account_number: 'Tap to Generate' };
-
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-async function flush(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 async function storeUser(name = 'Ada', userId = 1) {
   const prefs = await Preferences.getInstance();
@@ -274,7 +260,9 @@ describe('DashboardScreen loading', () => {
 describe('DashboardScreen refresh and lifecycle', () => {
   function pullToRefresh() {
     const body = screen.getByTestId('dashboard-body');
-    act(() => body.props.refreshControl.props.onRefresh());
+    act(() => {
+      body.props.refreshControl.props.onRefresh();
+    });
   }
 
   it('a refresh during the first load starts no second load and still shows "Updated"', async () => {

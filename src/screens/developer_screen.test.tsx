@@ -5,7 +5,7 @@ import { Screen } from '../navigation/screens';
 import { copyText } from '../platform/clipboard';
 import { ApiService, type DataPlan } from '../services/api_service';
 import { Preferences, SessionKeys } from '../services/preferences';
-import { renderApp } from '../test/render';
+import { deferred, renderApp } from '../test/render';
 import { parseJson, type JsonObject } from '../utils/json_text';
 import { planCells, viewForStatus } from './developer_screen';
 
@@ -13,12 +13,6 @@ jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(() => Promise.reso
 
 const USER_ID = 7;
 const KEY = 'vlm_live_3f9a2c7d1e';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 const json = (text: string) => parseJson(text) as JsonObject;
 
@@ -79,7 +73,7 @@ describe('planCells', () => {
 describe('DeveloperScreen', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  async function openDeveloper({ userId = USER_ID as number | null } = {}) {
+  async function openDeveloper({ userId = USER_ID }: { userId?: number | null } = {}) {
     const prefs = await Preferences.getInstance();
     if (userId !== null) await prefs.setInt(SessionKeys.userId, userId);
     renderApp(Screen.login());

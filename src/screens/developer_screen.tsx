@@ -1,20 +1,20 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
 import { copyText } from '../platform/clipboard';
 import { ApiService, type DataPlan } from '../services/api_service';
 import { colors } from '../theme';
-import { AppBar } from '../ui/app_bar';
+import { AppBar } from './shared/app_bar';
 import { AppText } from '../ui/app_text';
 import { ChoiceChip } from '../ui/choice_chip';
 import { Icon } from '../ui/icon';
 import { IconButton } from '../ui/icon_button';
 import { PrimaryButton } from '../ui/primary_button';
-import { useIsShown } from '../ui/use_is_shown';
-import { textFormIfPresent } from '../utils/json_text';
+import { useGuardedAction } from '../ui/use_guarded_action';
+import { useLoadOnOpen } from '../ui/use_load_on_open';
+import { planIdText, planNameText, planPriceText } from '../utils/data_plan';
 
-const BACKGROUND = '#F4F8F6';
 const DARK_ORANGE = '#E65100';
 const PALE_ORANGE = '#FFF3E0';
 const LIGHT_ORANGE = '#FFCC80';
@@ -37,10 +37,11 @@ export function viewForStatus(status: string): DeveloperView {
 
 /** The three cells of a plan's row: id, name, and the price exactly as the backend sent it. */
 export function planCells(plan: DataPlan): [id: string, name: string, price: string] {
-  const id = textFormIfPresent(plan, 'plan_id') ?? textFormIfPresent(plan, 'id') ?? '-';
-  const name = textFormIfPresent(plan, 'plan_name') ?? textFormIfPresent(plan, 'name') ?? 'Unknown';
-  const price = textFormIfPresent(plan, 'price') ?? textFormIfPresent(plan, 'amount') ?? '0';
-  return [id, name, `₦${price}`];
+  return [
+    planIdText(plan) ?? '-',
+    planNameText(plan) ?? 'Unknown',
+    `₦${planPriceText(plan) ?? '0'}`,
+  ];
 }
 
 export function DeveloperScreen() {
@@ -50,67 +51,60 @@ export function DeveloperScreen() {
   const [plans, setPlans] = useState<readonly DataPlan[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   const [isFirstLoadDone, setFirstLoadDone] = useState(false);
-  const [isRequesting, setIsRequesting] = useState(false);
+  const request = useGuardedAction();
+  const { isShown } = request;
   // Only the latest plan load may fill the table: an older answer is for another network.
   const latestPlanLoad = useRef(0);
-  const isShown = useIsShown();
 
-  useEffect(() => {
-    async function loadActiveData(userId: number) {
-      const load = ++latestPlanLoad.current;
-      try {
-        const key = await ApiService.getApiKey(String(userId));
-        if (!isShown()) return;
-        const list = await ApiService.getDataPlans(FIRST_NETWORK);
-        if (!isShown()) return;
-        setApiKey(key);
-        if (load === latestPlanLoad.current) setPlans(list);
-      } finally {
-        if (isShown()) endFirstLoad();
-      }
-    }
+  function endFirstLoad() {
+    setIsLoading(false);
+    setFirstLoadDone(true);
+  }
 
-    function endFirstLoad() {
-      setIsLoading(false);
-      setFirstLoadDone(true);
-    }
-
-    async function checkDeveloperStatus() {
-      try {
-        const userId = await ApiService.getUserId();
-        // Reached only after login; without an id there is nothing to ask for.
-        if (userId === null || !isShown()) return;
-        const status = await ApiService.getDeveloperStatus(userId);
-        if (!isShown()) return;
-        setDeveloperStatus(status);
-        if (status === 'active') {
-          void loadActiveData(userId);
-          return;
-        }
-      } catch {
-        // The status stays as it was, so the request view shows.
-      }
+  async function loadActiveData(userId: number) {
+    const load = ++latestPlanLoad.current;
+    try {
+      const key = await ApiService.getApiKey(String(userId));
+      if (!isShown()) return;
+      const list = await ApiService.getDataPlans(FIRST_NETWORK);
+      if (!isShown()) return;
+      setApiKey(key);
+      if (load === latestPlanLoad.current) setPlans(list);
+    } finally {
       if (isShown()) endFirstLoad();
     }
+  }
 
-    void checkDeveloperStatus();
-  }, [isShown]);
-
-  async function requestAccess() {
-    setIsRequesting(true);
-    let isGranted: boolean;
-    let failure = 'Server rejected the request. Check your internet or contact admin.';
+  useLoadOnOpen(async (isCurrent) => {
     try {
       const userId = await ApiService.getUserId();
-      if (userId === null) failure = 'Session expired. Please log in again.';
-      isGranted = userId !== null && (await ApiService.requestDeveloperAccess(userId));
+      // Reached only after login; without an id there is nothing to ask for.
+      if (userId === null || !isCurrent()) return;
+      const status = await ApiService.getDeveloperStatus(userId);
+      if (!isCurrent()) return;
+      setDeveloperStatus(status);
+      if (status === 'active') {
+        void loadActiveData(userId);
+        return;
+      }
     } catch {
-      isGranted = false;
-    } finally {
-      if (isShown()) setIsRequesting(false);
+      // The status stays as it was, so the request view shows.
     }
-    if (!isShown()) return;
-    if (isGranted) {
+    if (isCurrent()) endFirstLoad();
+  });
+
+  async function requestAccess() {
+    const outcome = await request.run(async () => {
+      try {
+        const userId = await ApiService.getUserId();
+        if (userId === null) return 'no user';
+        return (await ApiService.requestDeveloperAccess(userId)) ? 'granted' : 'refused';
+      } catch {
+        return 'refused';
+      }
+    });
+    if (outcome === undefined) return;
+    if (outcome === 'granted') {
       setDeveloperStatus('pending');
       Navigation.showSnackbar({
         title: 'Success',
@@ -119,6 +113,10 @@ export function DeveloperScreen() {
       });
       return;
     }
+    const failure =
+      outcome === 'no user'
+        ? 'Session expired. Please log in again.'
+        : 'Server rejected the request. Check your internet or contact admin.';
     Navigation.showSnackbar({ title: 'Failed', message: failure, tone: 'red', durationMs: 4000 });
   }
 
@@ -174,7 +172,7 @@ export function DeveloperScreen() {
         <PrimaryButton
           label="Request API Access"
           onPress={() => void requestAccess()}
-          isBusy={isRequesting}
+          isBusy={request.isBusy}
           color={colors.blue}
           style={styles.requestButton}
         />
@@ -311,7 +309,7 @@ function buildTableRow(
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BACKGROUND },
+  screen: { flex: 1, backgroundColor: colors.screen },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   statusColumn: {
     flexGrow: 1,

@@ -4,16 +4,16 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Navigation } from '../navigation/navigation_service';
 import { ApiService } from '../services/api_service';
 import { colors } from '../theme';
-import { AppBar } from '../ui/app_bar';
+import { AppBar } from './shared/app_bar';
 import { AppText } from '../ui/app_text';
 import { Icon } from '../ui/icon';
 import { PrimaryButton } from '../ui/primary_button';
-import { ProviderTile } from '../ui/provider_tile';
+import { ProviderTiles, type TileLook } from '../ui/provider_tile';
 import { SectionLabel } from '../ui/section_label';
 import { TextField } from '../ui/text_field';
 import { TransactionPinField } from '../ui/transaction_pin_field';
-import { useSinglePurchase } from '../ui/use_single_purchase';
-import { textFormIfPresent } from '../utils/json_text';
+import { useSinglePurchase } from './purchases/use_single_purchase';
+import { showRefusal } from './shared/show_refusal';
 
 export type PowerProvider = {
   id: string;
@@ -140,11 +140,7 @@ export function ElectricityScreen() {
       setSelectedProvider(null);
       return;
     }
-    Navigation.showSnackbar({
-      title: 'Error',
-      message: textFormIfPresent(answer, 'message') ?? 'Failed',
-      tone: 'red',
-    });
+    showRefusal(answer, 'Error', 'Failed');
   };
 
   return (
@@ -182,6 +178,16 @@ export function ElectricityScreen() {
   );
 }
 
+const POWER_TILE: TileLook = {
+  fallbackIcon: 'lightbulb-outline',
+  fallbackSize: 36,
+  width: 90,
+  height: 96,
+  imageWidth: 56,
+  imageHeight: 56,
+  showName: true,
+};
+
 function buildProviderStrip(
   selected: PowerProvider | null,
   onSelect: (provider: PowerProvider) => void,
@@ -193,23 +199,12 @@ function buildProviderStrip(
       contentContainerStyle={styles.strip}
       style={styles.stripFrame}
     >
-      {providers.map((provider) => (
-        <ProviderTile
-          key={provider.id}
-          name={provider.name}
-          image={provider.image}
-          color={provider.color}
-          isSelected={selected?.id === provider.id}
-          onPress={() => onSelect(provider)}
-          fallbackIcon="lightbulb-outline"
-          fallbackSize={36}
-          width={90}
-          height={96}
-          imageWidth={56}
-          imageHeight={56}
-          showName
-        />
-      ))}
+      <ProviderTiles
+        providers={providers}
+        selectedName={selected?.name ?? null}
+        onSelect={onSelect}
+        look={POWER_TILE}
+      />
     </ScrollView>
   );
 }

@@ -4,14 +4,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Navigation } from '../navigation/navigation_service';
 import { ApiService } from '../services/api_service';
 import { colors } from '../theme';
-import { AppBar } from '../ui/app_bar';
+import { AppBar } from './shared/app_bar';
 import { OptionPicker } from '../ui/option_picker';
 import { PrimaryButton } from '../ui/primary_button';
-import { ProviderTile } from '../ui/provider_tile';
+import { ProviderTiles, type TileLook } from '../ui/provider_tile';
 import { SectionLabel } from '../ui/section_label';
 import { TransactionPinField } from '../ui/transaction_pin_field';
-import { useSinglePurchase } from '../ui/use_single_purchase';
-import { textFormIfPresent } from '../utils/json_text';
+import { useSinglePurchase } from './purchases/use_single_purchase';
+import { showRefusal } from './shared/show_refusal';
 
 export type ExamBody = { name: string; image: string; color: string };
 export type PinQuantity = { name: string; price: number };
@@ -69,11 +69,7 @@ export function ExamPinScreen() {
       setSelectedQuantity(null);
       return;
     }
-    Navigation.showSnackbar({
-      title: 'Error',
-      message: textFormIfPresent(answer, 'message') ?? 'Failed',
-      tone: 'red',
-    });
+    showRefusal(answer, 'Error', 'Failed');
   };
 
   return (
@@ -108,26 +104,25 @@ export function ExamPinScreen() {
   );
 }
 
+const EXAM_TILE: TileLook = {
+  fallbackIcon: 'school',
+  fallbackSize: 40,
+  width: 100,
+  height: 100,
+  imageWidth: 60,
+  imageHeight: 60,
+  showName: true,
+};
+
 function buildExamCards(selected: ExamBody | null, onSelect: (exam: ExamBody) => void) {
   return (
     <View style={styles.cards}>
-      {exams.map((exam) => (
-        <ProviderTile
-          key={exam.name}
-          name={exam.name}
-          image={exam.image}
-          color={exam.color}
-          isSelected={selected?.name === exam.name}
-          onPress={() => onSelect(exam)}
-          fallbackIcon="school"
-          fallbackSize={40}
-          width={100}
-          height={100}
-          imageWidth={60}
-          imageHeight={60}
-          showName
-        />
-      ))}
+      <ProviderTiles
+        providers={exams}
+        selectedName={selected?.name ?? null}
+        onSelect={onSelect}
+        look={EXAM_TILE}
+      />
     </View>
   );
 }

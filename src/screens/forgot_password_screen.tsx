@@ -4,53 +4,41 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Navigation } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
-import { ApiService } from '../services/api_service';
+import { ApiService, answerMessage } from '../services/api_service';
 import { colors } from '../theme';
-import { AppBar } from '../ui/app_bar';
+import { AppBar } from './shared/app_bar';
 import { AppText } from '../ui/app_text';
 import { PrimaryButton } from '../ui/primary_button';
 import { TextField } from '../ui/text_field';
-import { useIsShown } from '../ui/use_is_shown';
-
-const BACKGROUND = '#F4F7F6';
+import { useGuardedAction } from '../ui/use_guarded_action';
+import { showRefusal } from './shared/show_refusal';
 
 type Stage = 'email' | 'code';
 
 export function ForgotPasswordScreen() {
   const [stage, setStage] = useState<Stage>('email');
-  const [isLoading, setIsLoading] = useState(false);
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
-  const isShown = useIsShown();
+  const { isBusy, run } = useGuardedAction();
 
   async function sendOtp() {
     if (email === '' || !email.includes('@')) {
       Navigation.showSnackbar({ title: 'Error', message: 'Enter a valid email', tone: 'red' });
       return;
     }
-    setIsLoading(true);
-    let result;
-    try {
-      result = await ApiService.sendResetOtp(email.trim());
-    } finally {
-      if (isShown()) setIsLoading(false);
-    }
-    if (!isShown()) return;
+    const result = await run(() => ApiService.sendResetOtp(email.trim()));
+    if (result === undefined) return;
     if (result.status === 'success') {
       Navigation.showSnackbar({
         title: 'Success',
-        message: typeof result.message === 'string' ? result.message : 'OTP Sent',
+        message: answerMessage(result) ?? 'OTP Sent',
         tone: 'green',
       });
       setStage('code');
       return;
     }
-    Navigation.showSnackbar({
-      title: 'Failed',
-      message: typeof result.message === 'string' ? result.message : 'Unknown Error',
-      tone: 'red',
-    });
+    showRefusal(result, 'Failed', 'Unknown Error');
   }
 
   async function resetPassword() {
@@ -58,14 +46,10 @@ export function ForgotPasswordScreen() {
       Navigation.showSnackbar({ title: 'Error', message: 'Fill all fields', tone: 'red' });
       return;
     }
-    setIsLoading(true);
-    let result;
-    try {
-      result = await ApiService.resetPassword(email.trim(), code.trim(), newPassword.trim());
-    } finally {
-      if (isShown()) setIsLoading(false);
-    }
-    if (!isShown()) return;
+    const result = await run(() =>
+      ApiService.resetPassword(email.trim(), code.trim(), newPassword.trim()),
+    );
+    if (result === undefined) return;
     if (result.status === 'success') {
       Navigation.showSnackbar({
         title: 'Success',
@@ -75,11 +59,7 @@ export function ForgotPasswordScreen() {
       void Navigation.replaceAll(Screen.login());
       return;
     }
-    Navigation.showSnackbar({
-      title: 'Failed',
-      message: typeof result.message === 'string' ? result.message : 'Unknown Error',
-      tone: 'red',
-    });
+    showRefusal(result, 'Failed', 'Unknown Error');
   }
 
   function buildEmailStage() {
@@ -98,7 +78,7 @@ export function ForgotPasswordScreen() {
         <PrimaryButton
           label="Send OTP"
           onPress={() => void sendOtp()}
-          isBusy={isLoading}
+          isBusy={isBusy}
           style={styles.button}
         />
       </View>
@@ -132,7 +112,7 @@ export function ForgotPasswordScreen() {
         <PrimaryButton
           label="Reset Password"
           onPress={() => void resetPassword()}
-          isBusy={isLoading}
+          isBusy={isBusy}
           style={styles.button}
         />
       </View>
@@ -158,7 +138,7 @@ export function ForgotPasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BACKGROUND },
+  screen: { flex: 1, backgroundColor: colors.screen },
   column: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 16 },
   hint: { marginBottom: 12 },
   stage: { gap: 16 },

@@ -4,8 +4,7 @@ import { navigationRef } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
 import { ApiService } from '../services/api_service';
 import { Preferences, SessionKeys } from '../services/preferences';
-import { makeRecord } from '../test/fakes';
-import { renderApp } from '../test/render';
+import { deferred, makeRecord, renderApp } from '../test/render';
 import { colors } from '../theme';
 import { parseJson, type JsonObject } from '../utils/json_text';
 import { badgeLooks, directionLook, historyRowHeight } from './history_screen';
@@ -13,16 +12,6 @@ import { badgeLooks, directionLook, historyRowHeight } from './history_screen';
 async function logIn() {
   const prefs = await Preferences.getInstance();
   await prefs.setInt(SessionKeys.userId, 1);
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 function pullToRefresh() {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,10 +14,11 @@ import { Navigation } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
 import { ApiService } from '../services/api_service';
 import { colors } from '../theme';
-import { AppBar } from '../ui/app_bar';
+import { AppBar } from './shared/app_bar';
 import { AppText } from '../ui/app_text';
 import { Icon, type IconName } from '../ui/icon';
 import { useIsShown } from '../ui/use_is_shown';
+import { useLoadOnOpen } from '../ui/use_load_on_open';
 import {
   directionArrow,
   directionTone,
@@ -31,8 +32,7 @@ import {
   type Tone,
   type TransactionRecord,
 } from '../utils/transaction_record';
-
-const BODY_BACKGROUND = '#F4F7F5';
+import { errorText } from '../utils/error_text';
 
 /** Strong colour of a tone (amount, arrow) and its pale tint (the arrow's badge). */
 const directionLooks: Record<'green' | 'red', { color: string; tint: string }> = {
@@ -60,37 +60,26 @@ export function directionLook(isCredit: boolean): {
   };
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export function HistoryScreen() {
   const [isLoading, setIsLoading] = useState(true);
   const [isRefreshing, setIsRefreshing] = useState(false);
   const [transactions, setTransactions] = useState<TransactionRecord[]>([]);
   const isShown = useIsShown();
 
-  async function loadHistory() {
+  const loadHistory = useLoadOnOpen(async (isCurrent) => {
     try {
       const userId = await ApiService.getUserId();
       // Without a user there is nothing to load; the indicator stays until the user leaves.
       if (userId === null) return;
       const list = await ApiService.getFullHistory(userId);
-      if (!isShown()) return;
+      if (!isCurrent()) return;
       setTransactions(list);
       setIsLoading(false);
     } catch (error) {
       console.log(`Error loading history: ${errorText(error)}`);
-      if (isShown()) setIsLoading(false);
+      if (isCurrent()) setIsLoading(false);
     }
-  }
-
-  // Loads once when the screen opens; state changes only after the first await.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void loadHistory();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   async function onRefresh() {
     setIsLoading(true);
@@ -251,7 +240,7 @@ const HistoryCard = memo(function HistoryCard({ record }: { record: TransactionR
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  body: { flex: 1, backgroundColor: BODY_BACKGROUND },
+  body: { flex: 1, backgroundColor: colors.screen },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   grow: { flexGrow: 1 },
   emptyText: { marginTop: 12 },

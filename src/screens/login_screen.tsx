@@ -11,7 +11,8 @@ import { AppText } from '../ui/app_text';
 import { Icon } from '../ui/icon';
 import { PrimaryButton } from '../ui/primary_button';
 import { TextField } from '../ui/text_field';
-import { useIsShown } from '../ui/use_is_shown';
+import { useGuardedAction } from '../ui/use_guarded_action';
+import { showRefusal } from './shared/show_refusal';
 
 const SLATE = '#2C3E50';
 
@@ -28,8 +29,7 @@ export function chooseDisplayName(answer: ApiResponse, typedName: string): strin
 export function LoginScreen() {
   const [loginName, setLoginName] = useState('');
   const [password, setPassword] = useState('');
-  const [isLoading, setIsLoading] = useState(false);
-  const isShown = useIsShown();
+  const { isBusy, run, isShown } = useGuardedAction();
 
   async function login() {
     const name = loginName.trim();
@@ -42,23 +42,18 @@ export function LoginScreen() {
       });
       return;
     }
-    setIsLoading(true);
-    let result: ApiResponse;
-    try {
-      result = await ApiService.login(name, secret);
-      if (!isShown()) return;
+    const failure = await run(async () => {
+      const result = await ApiService.login(name, secret);
+      if (!isShown()) return undefined;
+      // The busy flag stays up until the PIN lock opens, so a second tap cannot log in again.
       if (result.status === 'success') {
         await openPinLock(result, name);
-        return;
+        return undefined;
       }
-    } finally {
-      if (isShown()) setIsLoading(false);
-    }
-    Navigation.showSnackbar({
-      title: 'Login Failed',
-      message: typeof result.message === 'string' ? result.message : 'Unknown Error',
-      tone: 'red',
+      return result;
     });
+    if (failure === undefined) return;
+    showRefusal(failure, 'Login Failed', 'Unknown Error');
   }
 
   async function openPinLock(result: ApiResponse, typedName: string) {
@@ -114,7 +109,7 @@ export function LoginScreen() {
         <PrimaryButton
           label="Login"
           onPress={() => void login()}
-          isBusy={isLoading}
+          isBusy={isBusy}
           style={styles.button}
         />
         {buildRegisterLine()}

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -12,17 +12,21 @@ import {
 
 import { Navigation } from '../navigation/navigation_service';
 import { ApiService } from '../services/api_service';
-import type { NotificationRecord } from '../services/api_types';
 import { colors } from '../theme';
-import { AppBar } from '../ui/app_bar';
+import { AppBar } from './shared/app_bar';
 import { AppText } from '../ui/app_text';
 import { Icon, type IconName } from '../ui/icon';
 import { IconButton } from '../ui/icon_button';
 import { useIsShown } from '../ui/use_is_shown';
-import { formatNotificationDate } from '../utils/dates';
-import { textFormIfPresent } from '../utils/json_text';
-
-const BODY_BACKGROUND = '#F4F7F5';
+import { useLoadOnOpen } from '../ui/use_load_on_open';
+import { errorText } from '../utils/error_text';
+import {
+  notificationDateText,
+  notificationKey,
+  notificationMessage,
+  notificationTitle,
+  type NotificationRecord,
+} from '../utils/notification_record';
 
 export type NotificationTone = 'green' | 'red' | 'blue';
 
@@ -43,19 +47,6 @@ export function notificationLook(title: string): { icon: IconName; tone: Notific
   return { icon: 'notifications', tone: 'blue' };
 }
 
-export function notificationTitle(record: NotificationRecord): string {
-  return textFormIfPresent(record, 'title') ?? 'Alert';
-}
-
-/** The card's date: "Mar 05, 02:07 PM", "Just Now" when missing or empty. */
-export function formatDate(createdAt: string | null): string {
-  return formatNotificationDate(createdAt);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export function NotificationsScreen() {
   const [notifications, setNotifications] = useState<NotificationRecord[]>([]);
   const [isLoading, setIsLoading] = useState(true);
@@ -66,7 +57,7 @@ export function NotificationsScreen() {
   const { height } = useWindowDimensions();
   const isShown = useIsShown();
 
-  async function fetchNotifications() {
+  const fetchNotifications = useLoadOnOpen(async (isCurrent) => {
     const userId = await ApiService.getUserId();
     if (userId === null) return;
     let list: NotificationRecord[];
@@ -77,20 +68,13 @@ export function NotificationsScreen() {
       console.log(`Error loading notifications: ${errorText(error)}`);
       list = [];
     }
-    if (isShown()) {
+    if (isCurrent()) {
       setNotifications(list);
       setIsLoading(false);
     }
     // Also when the list is empty or the screen has gone: opening it counts as reading.
     await ApiService.markAllRead(userId);
-  }
-
-  // Loads once when the screen opens; state changes only after the first await.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void fetchNotifications();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   async function onRefresh() {
     setIsRefreshing(true);
@@ -142,7 +126,7 @@ export function NotificationsScreen() {
       <FlatList
         testID="notification-list"
         data={notifications}
-        keyExtractor={keyFor}
+        keyExtractor={notificationKey}
         renderItem={renderCard}
         // The empty state scrolls with the list, so it too can be pulled to refresh.
         ListEmptyComponent={buildEmptyState(height * 0.3)}
@@ -161,10 +145,6 @@ export function NotificationsScreen() {
       />
     );
   }
-}
-
-function keyFor(record: NotificationRecord, index: number): string {
-  return `${index}:${textFormIfPresent(record, 'id') ?? ''}`;
 }
 
 const renderCard: ListRenderItem<NotificationRecord> = ({ item }) => (
@@ -243,11 +223,11 @@ const NotificationCard = memo(function NotificationCard({
             {title}
           </AppText>
           <AppText size={10} color={colors.grey}>
-            {formatDate(textFormIfPresent(record, 'created_at'))}
+            {notificationDateText(record)}
           </AppText>
         </View>
         <AppText size={12} color="#4B5563">
-          {textFormIfPresent(record, 'message') ?? ''}
+          {notificationMessage(record)}
         </AppText>
       </View>
     </View>
@@ -256,7 +236,7 @@ const NotificationCard = memo(function NotificationCard({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  body: { flex: 1, backgroundColor: BODY_BACKGROUND },
+  body: { flex: 1, backgroundColor: colors.screen },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 10, flexGrow: 1 },
   empty: { alignItems: 'center' },

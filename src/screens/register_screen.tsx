@@ -10,9 +10,9 @@ import { AppText } from '../ui/app_text';
 import { Icon, type IconName } from '../ui/icon';
 import { PrimaryButton } from '../ui/primary_button';
 import { TextField } from '../ui/text_field';
-import { useIsShown } from '../ui/use_is_shown';
+import { useGuardedAction } from '../ui/use_guarded_action';
+import { showRefusal } from './shared/show_refusal';
 
-const BACKGROUND = '#F4F7F6';
 const SLATE = '#2C3E50';
 
 type Form = {
@@ -37,8 +37,7 @@ const emptyForm: Form = {
 
 export function RegisterScreen() {
   const [form, setForm] = useState<Form>(emptyForm);
-  const [isLoading, setIsLoading] = useState(false);
-  const isShown = useIsShown();
+  const { isBusy, run } = useGuardedAction();
 
   async function registerUser() {
     // Emptiness is judged on the text as typed, so a field of spaces passes here.
@@ -46,10 +45,8 @@ export function RegisterScreen() {
       Navigation.showSnackbar({ title: 'Error', message: 'All fields are required', tone: 'red' });
       return;
     }
-    setIsLoading(true);
-    let result;
-    try {
-      result = await ApiService.register(
+    const result = await run(() =>
+      ApiService.register(
         form.email.trim(),
         form.firstName.trim(),
         form.lastName.trim(),
@@ -58,11 +55,9 @@ export function RegisterScreen() {
         form.phone.trim(),
         form.pin.trim(),
         form.username.trim(),
-      );
-    } finally {
-      if (isShown()) setIsLoading(false);
-    }
-    if (!isShown()) return;
+      ),
+    );
+    if (result === undefined) return;
     if (result.status === 'success') {
       Navigation.showSnackbar({
         title: 'Success',
@@ -72,11 +67,7 @@ export function RegisterScreen() {
       void Navigation.replaceAll(Screen.login());
       return;
     }
-    Navigation.showSnackbar({
-      title: 'Failed',
-      message: typeof result.message === 'string' ? result.message : 'Unknown Error',
-      tone: 'red',
-    });
+    showRefusal(result, 'Failed', 'Unknown Error');
   }
 
   function buildTextField(
@@ -118,7 +109,7 @@ export function RegisterScreen() {
         <PrimaryButton
           label="Register"
           onPress={() => void registerUser()}
-          isBusy={isLoading}
+          isBusy={isBusy}
           style={styles.button}
         />
         {buildLoginLine()}
@@ -161,7 +152,7 @@ function buildLoginLine() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BACKGROUND },
+  screen: { flex: 1, backgroundColor: colors.screen },
   column: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 14 },
   header: { alignItems: 'center', marginBottom: 12, gap: 4 },
   centred: { textAlign: 'center' },

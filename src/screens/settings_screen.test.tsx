@@ -4,7 +4,7 @@ import { Navigation, navigationRef } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
 import { ApiService, type ApiResponse } from '../services/api_service';
 import { Preferences, SessionKeys } from '../services/preferences';
-import { renderApp } from '../test/render';
+import { deferred, renderApp } from '../test/render';
 import { describeChangeOutcome } from './settings_screen';
 
 // The screens the bottom bar leads to stand in as blanks: only the stack is looked at.
@@ -14,22 +14,12 @@ jest.mock('./history_screen', () => ({ HistoryScreen: () => null }));
 
 const USER_ID = 7;
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 function stackNames() {
   return navigationRef.getRootState()?.routes.map((route) => route.name);
 }
 
 /** Settings pushed on a dashboard, as the dashboard's bar opens it. */
-async function openSettings({ userId = USER_ID as number | null } = {}) {
+async function openSettings({ userId = USER_ID }: { userId?: number | null } = {}) {
   const prefs = await Preferences.getInstance();
   if (userId !== null) await prefs.setInt(SessionKeys.userId, userId);
   await prefs.setString(SessionKeys.username, 'Ada');

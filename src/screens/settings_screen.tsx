@@ -1,18 +1,19 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
-import { ApiService, type ApiResponse } from '../services/api_service';
+import { ApiService, answerMessage, type ApiResponse } from '../services/api_service';
 import { colors } from '../theme';
-import { AppBar } from '../ui/app_bar';
+import { AppBar } from './shared/app_bar';
 import { AppText } from '../ui/app_text';
 import { BottomNavBar, type BottomNavItem } from '../ui/bottom_nav_bar';
 import { showBusyDialog } from '../ui/busy_dialog';
 import { Icon, type IconName } from '../ui/icon';
 import type { SnackbarOptions } from '../ui/overlay_store';
 import { TextField } from '../ui/text_field';
-import { useIsShown } from '../ui/use_is_shown';
+import { useGuardedAction } from '../ui/use_guarded_action';
+import { useLoadOnOpen } from '../ui/use_load_on_open';
 
 const SLATE = '#2C3E50';
 const PALE_EMERALD = '#D1FAE5';
@@ -50,8 +51,7 @@ const dialogs: Record<
 /** The snackbar that reports a password or PIN change, from the backend's answer. */
 export function describeChangeOutcome(answer: ApiResponse): SnackbarOptions {
   // Every answer we know of carries a message; an odd one still gets a readable line.
-  const message =
-    typeof answer.message === 'string' && answer.message !== '' ? answer.message : null;
+  const message = answerMessage(answer) || null;
   if (answer.status === 'success') {
     return { title: 'Success', message: message ?? 'Updated', tone: 'green' };
   }
@@ -60,15 +60,13 @@ export function describeChangeOutcome(answer: ApiResponse): SnackbarOptions {
 
 export function SettingsScreen() {
   const [displayName, setDisplayName] = useState('Loading...');
-  const isShown = useIsShown();
+  const submit = useGuardedAction();
+  const { isShown } = submit;
 
-  useEffect(() => {
-    ApiService.getUserName()
-      .catch(() => 'User')
-      .then((name) => {
-        if (isShown()) setDisplayName(name);
-      });
-  }, [isShown]);
+  useLoadOnOpen(async (isCurrent) => {
+    const name = await ApiService.getUserName().catch(() => 'User');
+    if (isCurrent()) setDisplayName(name);
+  });
 
   function showPasswordDialog() {
     void showSecurityDialog('password');
@@ -92,26 +90,25 @@ export function SettingsScreen() {
       Navigation.showSnackbar({ title: 'Error', message: 'All fields are required', tone: 'red' });
       return;
     }
-    const busy = showBusyDialog();
-    let outcome: SnackbarOptions;
-    try {
-      const userId = await ApiService.getUserId();
-      if (userId === null) {
-        outcome = describeChangeOutcome({ status: 'error', message: 'Session expired' });
-      } else {
+    const outcome = await submit.run(async () => {
+      const busy = showBusyDialog();
+      try {
+        const userId = await ApiService.getUserId();
+        if (userId === null) {
+          return describeChangeOutcome({ status: 'error', message: 'Session expired' });
+        }
         const answer =
           kind === 'password'
             ? await ApiService.changePassword(userId, oldText, newText)
             : await ApiService.changePin(userId, oldText, newText);
-        outcome = describeChangeOutcome(answer);
+        return describeChangeOutcome(answer);
+      } catch {
+        return describeChangeOutcome({ status: 'error' });
+      } finally {
+        busy.close();
       }
-    } catch {
-      outcome = describeChangeOutcome({ status: 'error' });
-    } finally {
-      busy.close();
-    }
-    if (!isShown()) return;
-    Navigation.showSnackbar(outcome);
+    });
+    if (outcome !== undefined) Navigation.showSnackbar(outcome);
   }
 
   function showSupportNotice() {
@@ -119,20 +116,24 @@ export function SettingsScreen() {
   }
 
   async function logout() {
-    const busy = showBusyDialog();
-    try {
-      await ApiService.logout();
-    } catch {
-      // The session may still be stored, so going to the login screen would mislead.
-      if (isShown()) {
-        Navigation.showSnackbar({ title: 'Failed', message: 'Logout failed', tone: 'red' });
+    const isLoggedOut = await submit.run(async () => {
+      const busy = showBusyDialog();
+      try {
+        await ApiService.logout();
+        return true;
+      } catch {
+        return false;
+      } finally {
+        busy.close();
       }
+    });
+    if (isLoggedOut === undefined) return;
+    if (isLoggedOut) {
+      void Navigation.replaceAll(Screen.login());
       return;
-    } finally {
-      busy.close();
     }
-    if (!isShown()) return;
-    void Navigation.replaceAll(Screen.login());
+    // The session may still be stored, so going to the login screen would mislead.
+    Navigation.showSnackbar({ title: 'Failed', message: 'Logout failed', tone: 'red' });
   }
 
   function onItemTapped(index: number) {

@@ -4,8 +4,7 @@ import { Navigation, navigationRef } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
 import { copyText } from '../platform/clipboard';
 import { receiptShare } from '../platform/receipt_share';
-import { makeRecord } from '../test/fakes';
-import { renderApp } from '../test/render';
+import { makeRecord, renderApp } from '../test/render';
 import type { JsonObject } from '../utils/json_text';
 import { detailRows } from './transaction_details_screen';
 

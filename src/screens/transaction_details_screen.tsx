@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
@@ -6,11 +6,11 @@ import type { ScreenProps } from '../navigation/screens';
 import { copyText } from '../platform/clipboard';
 import { receiptShare } from '../platform/receipt_share';
 import { colors } from '../theme';
-import { AppBar } from '../ui/app_bar';
+import { AppBar } from './shared/app_bar';
 import { AppText } from '../ui/app_text';
 import { Icon } from '../ui/icon';
 import { IconButton } from '../ui/icon_button';
-import { useIsShown } from '../ui/use_is_shown';
+import { useGuardedAction } from '../ui/use_guarded_action';
 import {
   detailsAmountText,
   detailsDateText,
@@ -20,6 +20,7 @@ import {
   transactionTypeText,
   type TransactionRecord,
 } from '../utils/transaction_record';
+import { errorText } from '../utils/error_text';
 
 const SLATE = '#2C3E50';
 export const RECEIPT_FILE_NAME = 'receipt.png';
@@ -43,10 +44,6 @@ export function detailRows(record: TransactionRecord, isCredit: boolean, now?: D
   ];
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function wait(ms: number) {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -57,27 +54,26 @@ export function TransactionDetailsScreen({
 }: ScreenProps<'TransactionDetailsScreen'>) {
   // The record is the list's own object, read by key and never changed.
   const record = transaction as TransactionRecord;
-  const [isSharing, setIsSharing] = useState(false);
   const receiptRef = useRef<View>(null);
-  const isShown = useIsShown();
+  const sharing = useGuardedAction();
+  const { isShown } = sharing;
 
   async function shareReceipt() {
-    setIsSharing(true);
-    try {
-      await wait(CAPTURE_DELAY_MS);
-      if (!isShown()) return;
-      const png = await receiptShare.capturePng(receiptRef.current);
-      if (png === null || !isShown()) return;
-      const directory = await receiptShare.temporaryDirectory();
-      const path = `${directory}/${RECEIPT_FILE_NAME}`;
-      await receiptShare.writePng(path, png);
-      if (!isShown()) return;
-      await receiptShare.shareFile(path, SHARE_TEXT);
-    } catch (error) {
-      if (isShown()) Navigation.showSnackbar({ message: `Error sharing: ${errorText(error)}` });
-    } finally {
-      if (isShown()) setIsSharing(false);
-    }
+    await sharing.run(async () => {
+      try {
+        await wait(CAPTURE_DELAY_MS);
+        if (!isShown()) return;
+        const png = await receiptShare.capturePng(receiptRef.current);
+        if (png === null || !isShown()) return;
+        const directory = await receiptShare.temporaryDirectory();
+        const path = `${directory}/${RECEIPT_FILE_NAME}`;
+        await receiptShare.writePng(path, png);
+        if (!isShown()) return;
+        await receiptShare.shareFile(path, SHARE_TEXT);
+      } catch (error) {
+        if (isShown()) Navigation.showSnackbar({ message: `Error sharing: ${errorText(error)}` });
+      }
+    });
   }
 
   function copyValue(value: string) {
@@ -98,7 +94,7 @@ export function TransactionDetailsScreen({
               buildDetailRow(row.label, row.value, { isCopyable: row.isCopyable }),
             )}
           </View>
-          {isSharing ? null : buildControls()}
+          {sharing.isBusy ? null : buildControls()}
         </View>
       </ScrollView>
     </View>

@@ -5,7 +5,7 @@ import { Screen } from '../navigation/screens';
 import { copyText } from '../platform/clipboard';
 import { ApiService, type VirtualAccount } from '../services/api_service';
 import { Preferences, SessionKeys } from '../services/preferences';
-import { renderApp } from '../test/render';
+import { deferred, flush, renderApp } from '../test/render';
 import { accountRowKind, walletAccountNumber } from './wallet_screen';
 
 jest.mock('../platform/clipboard', () => ({ copyText: jest.fn() }));
@@ -17,18 +17,6 @@ const ACCOUNT: VirtualAccount = {
   account_number: '9012345678',
   account_name: 'Ada Obi',
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-async function flush(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 function routeNames() {
   return navigationRef.getRootState()?.routes.map((route) => route.name);

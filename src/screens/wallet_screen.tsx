@@ -1,20 +1,20 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
-import { copyText } from '../platform/clipboard';
-import { ApiService, type VirtualAccount } from '../services/api_service';
+import { ApiService, answerMessage, type VirtualAccount } from '../services/api_service';
 import { colors } from '../theme';
-import { AppBar } from '../ui/app_bar';
+import { AppBar } from './shared/app_bar';
 import { AppText } from '../ui/app_text';
 import { BottomNavBar, type BottomNavItem } from '../ui/bottom_nav_bar';
 import { GradientPanel } from '../ui/gradient_panel';
 import { Icon } from '../ui/icon';
 import { IconButton } from '../ui/icon_button';
-import { useIsShown } from '../ui/use_is_shown';
-import { textFormIfPresent } from '../utils/json_text';
+import { useGuardedAction } from '../ui/use_guarded_action';
+import { useLoadOnOpen } from '../ui/use_load_on_open';
 import { formatNaira } from '../utils/money';
+import { copyWithNotice } from './shared/copy_with_notice';
 
 const LOADING = 'Loading...';
 const TAP_TO_GENERATE = 'Tap to Generate';
@@ -70,20 +70,15 @@ const navItems: readonly BottomNavItem[] = [
 ];
 
 export function WalletScreen() {
-  const isShown = useIsShown();
   const [balance, setBalance] = useState(0);
   const [bankName, setBankName] = useState(LOADING);
   const [accountNumber, setAccountNumber] = useState(LOADING);
   const [accountName, setAccountName] = useState('User');
   const [isLoading, setLoading] = useState(true);
-  const [isGenerating, setGenerating] = useState(false);
-  // Only the latest load may fill the screen: an older answer must not overwrite a newer one.
-  const loadCount = useRef(0);
+  const generation = useGuardedAction();
 
-  // The reading part of a load; the screen opens already busy, so creation starts here.
-  const fetchWalletData = useCallback(async () => {
-    const load = ++loadCount.current;
-    const isCurrent = () => isShown() && load === loadCount.current;
+  // The reading part of a load; the screen opens already busy.
+  const fetchWalletData = useLoadOnOpen(async (isCurrent) => {
     const data = await readWallet();
     if (data === 'no user') {
       // The session is gone: as the dashboard does, back to login rather than a spinner.
@@ -94,66 +89,42 @@ export function WalletScreen() {
     if (!isCurrent()) return;
     if (data !== 'failed') {
       setBalance(data.balance);
-      setBankName(data.account.bank_name ?? 'Wema Bank');
+      setBankName(data.account.bank_name);
       setAccountName(data.account.account_name ?? 'User');
       setAccountNumber(walletAccountNumber(data.account.account_number));
     }
     // A store that cannot be read shows the screen with its retry row, not a spinner.
     setLoading(false);
-  }, [isShown]);
+  });
 
-  const loadWalletData = useCallback(() => {
+  const loadWalletData = () => {
     setLoading(true);
     return fetchWalletData();
-  }, [fetchWalletData]);
+  };
 
-  const generateAccount = useCallback(async () => {
-    setGenerating(true);
-    try {
+  const generateAccount = async () => {
+    const result = await generation.run(async () => {
       const userId = await ApiService.getUserId();
-      if (userId === null) return;
-      const result = await ApiService.createVirtualAccount(userId);
-      if (!isShown()) return;
-      if (result.status === 'success') {
-        Navigation.showSnackbar({
-          title: 'Success',
-          message: 'Account Generated Successfully!',
-          tone: 'green',
-        });
-        void loadWalletData();
-      } else {
-        const message = textFormIfPresent(result, 'message');
-        Navigation.showSnackbar({
-          title: 'Failed',
-          message: message || 'Could not generate account',
-          tone: 'red',
-        });
-      }
-    } finally {
-      if (isShown()) setGenerating(false);
-    }
-  }, [isShown, loadWalletData]);
-
-  const copyAccountNumber = useCallback(async () => {
-    try {
-      await copyText(accountNumber);
-    } catch {
-      Navigation.showSnackbar({ title: 'Error', message: 'Could not copy', tone: 'red' });
+      return userId === null ? undefined : ApiService.createVirtualAccount(userId);
+    });
+    if (result === undefined) return;
+    if (result.status === 'success') {
+      Navigation.showSnackbar({
+        title: 'Success',
+        message: 'Account Generated Successfully!',
+        tone: 'green',
+      });
+      void loadWalletData();
       return;
     }
     Navigation.showSnackbar({
-      title: 'Copied',
-      message: 'Account number copied',
-      tone: 'green',
-      position: 'bottom',
+      title: 'Failed',
+      message: answerMessage(result) || 'Could not generate account',
+      tone: 'red',
     });
-  }, [accountNumber]);
+  };
 
-  useEffect(() => {
-    // The rule cannot tell that an async load sets state only after its first await.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void fetchWalletData();
-  }, [fetchWalletData]);
+  const copyAccountNumber = () => copyWithNotice(accountNumber, 'Account number copied');
 
   // ----- view -----
 
@@ -190,12 +161,12 @@ export function WalletScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Tap to Generate"
-          accessibilityState={{ disabled: isGenerating, busy: isGenerating }}
-          disabled={isGenerating}
+          accessibilityState={{ disabled: generation.isBusy, busy: generation.isBusy }}
+          disabled={generation.isBusy}
           onPress={() => void generateAccount()}
           style={({ pressed }) => [styles.generateButton, pressed && styles.pressed]}
         >
-          {isGenerating ? (
+          {generation.isBusy ? (
             <ActivityIndicator size="small" color={colors.white} testID="generate-busy" />
           ) : (
             <AppText weight="bold" size={12} color={colors.white}>
@@ -304,7 +275,7 @@ export function WalletScreen() {
 const BALANCE_GRADIENT = ['#2C5364', '#203A43'] as const;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F4F7F6' },
+  screen: { flex: 1, backgroundColor: colors.screen },
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   pressed: { opacity: 0.7 },

@@ -1,10 +1,6 @@
-import {
-  ApiService,
-  charsetFor,
-  decodeBytes,
-  encodeForm,
-  encodeFormComponent,
-} from './api_service';
+import { charsetFor, decodeBytes } from '../utils/charset';
+import { encodeForm, encodeFormComponent } from '../utils/form_encoding';
+import { ApiService } from './api_service';
 
 const PLAN_UNAVAILABLE = 'This plan is currently unavailable. Please choose a different plan.';
 const SYSTEM_BUSY = 'Service currently unavailable (System Busy). Please try again later.';

@@ -1,6 +1,5 @@
-import { checkBaseUrl } from '../config_rules';
-import { config } from '../config';
-import { parseJson, textForm, textFormIfPresent } from '../utils/json_text';
+import { errorText } from '../utils/error_text';
+import { isJsonObject, textForm, textFormIfPresent } from '../utils/json_text';
 import type { JsonObject, JsonValue } from '../utils/json_text';
 import { parseDecimal } from '../utils/money';
 import type { TransactionRecord } from '../utils/transaction_record';
@@ -11,9 +10,13 @@ import type {
   NotificationRecord,
   VirtualAccount,
 } from './api_types';
+import { RETRY, TAP_TO_GENERATE } from './api_types';
+import { apiUrl, request } from './http';
 import { Preferences, SessionKeys } from './preferences';
 
 export type { ApiResponse, DataPlan, FormFields, NotificationRecord, VirtualAccount };
+export { answerMessage, RETRY, TAP_TO_GENERATE } from './api_types';
+export { MAX_BODY_BYTES, setBaseUrlsForTests } from './http';
 
 /** The one class that speaks to the backend and reaches the session for screens. */
 export class ApiService {
@@ -34,45 +37,26 @@ export class ApiService {
   }
 
   /** POSTs the fields to an endpoint under the API root; every failure becomes an error answer. */
-  static async postTransaction(endpoint: string, fields: FormFields): Promise<ApiResponse> {
-    try {
-      const answer = await sendRequest('POST', apiUrl(endpoint), fields);
-      if (answer.status !== 200) {
-        answer.discard();
-        return errorAnswer('Server Error');
-      }
-      return readJsonObject(await answer.readText());
-    } catch {
-      return errorAnswer('Connection Error');
-    }
+  static postTransaction(endpoint: string, fields: FormFields): Promise<ApiResponse> {
+    return exchange('POST', apiUrl(endpoint), fields, TRANSACTION_FALLBACKS, (answer) => answer);
   }
 
   // --- account and session -------------------------------------------------------------
 
   /** Logs in and, on success, stores the user id and the server's user name before yielding. */
-  static async login(username: string, password: string): Promise<ApiResponse> {
-    try {
-      const answer = await sendRequest('POST', apiUrl('login.php'), [
-        ['username', username],
-        ['password', password],
-      ]);
-      if (answer.status !== 200) {
-        answer.discard();
-        return errorAnswer(`Server error: ${answer.status}`);
-      }
-      const body = (await answer.readText()).trim();
-      // A PHP error page or a wrong base URL answers with HTML, not JSON.
-      if (body.startsWith('<')) return errorAnswer('Server Error (HTML). Check URL.');
-      const result = readJsonObject(body);
-      if (result.status === 'success') await storeLoginSession(result);
-      return result;
-    } catch {
-      // Writes made before the failure stay: the user id may already be stored.
-      return errorAnswer('Connection failed');
-    }
+  static login(username: string, password: string): Promise<ApiResponse> {
+    const fields: FormFields = [
+      ['username', username],
+      ['password', password],
+    ];
+    // A failure while storing leaves the writes made before it: the user id may be stored.
+    return exchange('POST', apiUrl('login.php'), fields, LOGIN_FALLBACKS, async (answer) => {
+      if (answer.status === 'success') await storeLoginSession(answer);
+      return answer;
+    });
   }
 
-  static async register(
+  static register(
     email: string,
     firstName: string,
     lastName: string,
@@ -81,26 +65,16 @@ export class ApiService {
     pin: string,
     username: string,
   ): Promise<ApiResponse> {
-    try {
-      const answer = await sendRequest('POST', apiUrl('register.php'), [
-        ['first_name', firstName],
-        ['last_name', lastName],
-        ['username', username],
-        ['email', email],
-        ['phone', phone],
-        ['password', password],
-        ['pin', pin],
-      ]);
-      if (answer.status !== 200) {
-        answer.discard();
-        return errorAnswer(`Error: ${answer.status}`);
-      }
-      const body = (await answer.readText()).trim();
-      if (body.startsWith('<')) return errorAnswer('Server returned HTML');
-      return readJsonObject(body);
-    } catch {
-      return errorAnswer('Connection Error');
-    }
+    const fields: FormFields = [
+      ['first_name', firstName],
+      ['last_name', lastName],
+      ['username', username],
+      ['email', email],
+      ['phone', phone],
+      ['password', password],
+      ['pin', pin],
+    ];
+    return exchange('POST', apiUrl('register.php'), fields, REGISTER_FALLBACKS, (answer) => answer);
   }
 
   /** Sets the backend's transaction PIN for the stored user; without one, nothing is sent. */
@@ -163,16 +137,16 @@ export class ApiService {
 
   static async getVirtualAccount(userId: number): Promise<VirtualAccount> {
     const result = await ApiService.postTransaction('get_virtual_account.php', userFields(userId));
-    if (result.status !== 'success') return { bank_name: '', account_number: 'Tap to Generate' };
+    if (result.status !== 'success') return { bank_name: '', account_number: TAP_TO_GENERATE };
     const bankName = result.bank_name ?? 'Wema Bank';
-    const accountNumber = result.account_number ?? 'Tap to Generate';
+    const accountNumber = result.account_number ?? TAP_TO_GENERATE;
     const accountName = result.account_name ?? 'User';
     if (
       typeof bankName !== 'string' ||
       typeof accountNumber !== 'string' ||
       typeof accountName !== 'string'
     ) {
-      return { bank_name: '', account_number: 'Retry' };
+      return { bank_name: '', account_number: RETRY };
     }
     return { bank_name: bankName, account_number: accountNumber, account_name: accountName };
   }
@@ -215,24 +189,19 @@ export class ApiService {
 
   /** Plans for a network id ("1".."4") or a network name ("MTN"); empty on any failure. */
   static async getDataPlans(network: string): Promise<DataPlan[]> {
+    let userId: number | null;
     try {
-      const prefs = await Preferences.getInstance();
-      const userId = prefs.getInt(SessionKeys.userId);
-      const answer = await sendRequest('POST', apiUrl('get_data_plans.php'), [
-        ['network', network],
-        ['user_id', userId === null ? '' : String(userId)],
-      ]);
-      if (answer.status !== 200) {
-        answer.discard();
-        return [];
-      }
-      const result = readJsonObject(await answer.readText());
-      if (result.status !== 'success') return [];
-      return requireRecordList(result.data);
+      userId = await ApiService.getUserId();
     } catch (error) {
-      console.log(`API Error in getDataPlans: ${errorText(error)}`);
-      return [];
+      return logFailure(PLANS_FALLBACKS, error);
     }
+    const fields: FormFields = [
+      ['network', network],
+      ['user_id', userId === null ? '' : String(userId)],
+    ];
+    return exchange('POST', apiUrl('get_data_plans.php'), fields, PLANS_FALLBACKS, (answer) =>
+      answer.status === 'success' ? requireRecordList(answer.data) : [],
+    );
   }
 
   // --- purchases -------------------------------------------------------------------------
@@ -336,27 +305,13 @@ export class ApiService {
   // --- developer access ------------------------------------------------------------------
 
   /** The text form of `api_status`; "none" when missing or on any failure. */
-  static async getDeveloperStatus(userId: number): Promise<string> {
-    try {
-      const result = await getUserStatus(String(userId));
-      if (result === null) return 'none';
-      return textFormIfPresent(result, 'api_status') ?? 'none';
-    } catch (error) {
-      console.log(`Error fetching developer status: ${errorText(error)}`);
-      return 'none';
-    }
+  static getDeveloperStatus(userId: number): Promise<string> {
+    return getUserStatus(String(userId), DEVELOPER_STATUS_FALLBACKS, 'api_status', 'none');
   }
 
   /** The text form of `api_key`, or one of the result texts "Error: Key Not Found" / "Error: Connection Failed". */
-  static async getApiKey(userId: string): Promise<string> {
-    try {
-      const result = await getUserStatus(userId);
-      if (result === null) return 'Error: Connection Failed';
-      return textFormIfPresent(result, 'api_key') ?? 'Error: Key Not Found';
-    } catch (error) {
-      console.log(`Error fetching API Key: ${errorText(error)}`);
-      return 'Error: Connection Failed';
-    }
+  static getApiKey(userId: string): Promise<string> {
+    return getUserStatus(userId, API_KEY_FALLBACKS, 'api_key', 'Error: Key Not Found');
   }
 
   // --- messages --------------------------------------------------------------------------
@@ -391,41 +346,109 @@ const FRIENDLY_ERRORS: readonly (readonly [string, string])[] = [
   ['does not exist', CHECK_NUMBER],
 ];
 
+// ----- fixed failure results ---------------------------------------------------------------
+
+/** What an operation yields for each kind of failure; a log prefix writes the debug line. */
+interface Fallbacks<T> {
+  onStatus: (code: number) => T;
+  onHtml: () => T;
+  onBroken: () => T;
+  logPrefix?: string;
+}
+
 function errorAnswer(message: string): ApiResponse {
   return { status: 'error', message };
+}
+
+function sameForAll<T>(fallback: () => T, logPrefix?: string): Fallbacks<T> {
+  return { onStatus: fallback, onHtml: fallback, onBroken: fallback, logPrefix };
+}
+
+const TRANSACTION_FALLBACKS: Fallbacks<ApiResponse> = {
+  onStatus: () => errorAnswer('Server Error'),
+  onHtml: () => errorAnswer('Connection Error'),
+  onBroken: () => errorAnswer('Connection Error'),
+};
+
+const LOGIN_FALLBACKS: Fallbacks<ApiResponse> = {
+  onStatus: (code) => errorAnswer(`Server error: ${code}`),
+  onHtml: () => errorAnswer('Server Error (HTML). Check URL.'),
+  onBroken: () => errorAnswer('Connection failed'),
+};
+
+const REGISTER_FALLBACKS: Fallbacks<ApiResponse> = {
+  onStatus: (code) => errorAnswer(`Error: ${code}`),
+  onHtml: () => errorAnswer('Server returned HTML'),
+  onBroken: () => errorAnswer('Connection Error'),
+};
+
+const PLANS_FALLBACKS = sameForAll<DataPlan[]>(() => [], 'API Error in getDataPlans: ');
+
+const DEVELOPER_STATUS_FALLBACKS = sameForAll(() => 'none', 'Error fetching developer status: ');
+
+const API_KEY_FALLBACKS = sameForAll(() => 'Error: Connection Failed', 'Error fetching API Key: ');
+
+// ----- the request skeleton ----------------------------------------------------------------
+
+/**
+ * One request and the reading of its JSON answer, with every failure (reading
+ * included) turned into the operation's fixed result. A status other than 200 is
+ * an answer of the server, not a broken exchange, so it writes no debug line.
+ */
+async function exchange<T>(
+  method: 'GET' | 'POST',
+  url: string,
+  fields: FormFields,
+  fallbacks: Fallbacks<T>,
+  read: (answer: JsonObject) => T | Promise<T>,
+): Promise<T> {
+  const outcome = await request(method, url, fields);
+  switch (outcome.kind) {
+    case 'status':
+      return fallbacks.onStatus(outcome.code);
+    case 'html':
+      if (fallbacks.logPrefix !== undefined) console.log(`${fallbacks.logPrefix}an HTML page`);
+      return fallbacks.onHtml();
+    case 'failure':
+      return logFailure(fallbacks, outcome.error);
+    case 'json':
+      try {
+        return await read(outcome.answer);
+      } catch (error) {
+        return logFailure(fallbacks, error);
+      }
+  }
+}
+
+function logFailure<T>(fallbacks: Fallbacks<T>, error: unknown): T {
+  if (fallbacks.logPrefix !== undefined) console.log(`${fallbacks.logPrefix}${errorText(error)}`);
+  return fallbacks.onBroken();
 }
 
 function userFields(userId: number): FormFields {
   return [['user_id', String(userId)]];
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+function postForSuccess(endpoint: string, userId: number, logPrefix: string): Promise<boolean> {
+  return exchange(
+    'POST',
+    apiUrl(endpoint),
+    userFields(userId),
+    sameForAll(() => false, logPrefix),
+    (answer) => answer.status === 'success',
+  );
 }
 
-async function postForSuccess(endpoint: string, userId: number, logPrefix: string) {
-  try {
-    const answer = await sendRequest('POST', apiUrl(endpoint), userFields(userId));
-    if (answer.status !== 200) {
-      answer.discard();
-      return false;
-    }
-    return readJsonObject(await answer.readText()).status === 'success';
-  } catch (error) {
-    console.log(`${logPrefix}${errorText(error)}`);
-    return false;
-  }
-}
-
-/** The user-status answer, or null when the status code is not 200. Throws on other failures. */
-async function getUserStatus(userId: string): Promise<JsonObject | null> {
+/** A text of the user-status answer, `missing` when the key is absent. */
+function getUserStatus(
+  userId: string,
+  fallbacks: Fallbacks<string>,
+  key: string,
+  missing: string,
+): Promise<string> {
   // The id is appended as given: the screens pass the stored integer's decimal text.
-  const answer = await sendRequest('GET', `${apiUrl('get_user_status.php')}?user_id=${userId}`);
-  if (answer.status !== 200) {
-    answer.discard();
-    return null;
-  }
-  return readJsonObject(await answer.readText());
+  const url = `${apiUrl('get_user_status.php')}?user_id=${userId}`;
+  return exchange('GET', url, [], fallbacks, (answer) => textFormIfPresent(answer, key) ?? missing);
 }
 
 /** Stores what a successful login answer says about the user, in order: id, then name. */
@@ -466,335 +489,8 @@ function parseIntegerText(text: string): number {
   return value;
 }
 
-function isJsonObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function requireRecordList(data: JsonValue | undefined): JsonObject[] {
   if (!Array.isArray(data)) throw new Error('The answer has no list under "data"');
   if (!data.every(isJsonObject)) throw new Error('The list under "data" holds a non-object');
-  return data as JsonObject[];
-}
-
-// ===== Transport =========================================================================
-// Shared with the dashboard's unread poll; screens use ApiService, never these.
-
-const baseUrls = { apiBaseUrl: config.apiBaseUrl, siteBaseUrl: config.siteBaseUrl };
-
-/**
- * Points the client at a local test server (or back at the built-in roots with
- * null). Refused outside tests, so the app always talks to its build-time roots.
- */
-export function setBaseUrlsForTests(
-  urls: { apiBaseUrl?: string; siteBaseUrl?: string } | null,
-): void {
-  if (process.env.NODE_ENV !== 'test') throw new Error('Base URLs are fixed at build time');
-  baseUrls.apiBaseUrl = checkBaseUrl('apiBaseUrl', urls?.apiBaseUrl ?? config.apiBaseUrl);
-  baseUrls.siteBaseUrl = checkBaseUrl('siteBaseUrl', urls?.siteBaseUrl ?? config.siteBaseUrl);
-}
-
-export function apiUrl(endpoint: string): string {
-  return `${baseUrls.apiBaseUrl}/${endpoint}`;
-}
-
-export function siteUrl(path: string): string {
-  return `${baseUrls.siteBaseUrl}${path}`;
-}
-
-/** Bodies past this are refused unread: no answer of this backend comes near it. */
-export const MAX_BODY_BYTES = 16 * 1024 * 1024;
-
-export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
-
-export interface RawAnswer {
-  status: number;
-  /** Reads the body once, decoded by the charset its Content-Type names. Throws on failure. */
-  readText(): Promise<string>;
-  /** Drops the body unread. */
-  discard(): void;
-}
-
-/**
- * One request, one answer: no headers beyond the form's content type, no cookies,
- * no time-out or retry of our own. A POST is not re-sent to a redirect target.
- */
-export async function sendRequest(
-  method: 'GET' | 'POST',
-  url: string,
-  fields?: FormFields,
-): Promise<RawAnswer> {
-  const init: RequestInit =
-    method === 'POST'
-      ? {
-          method,
-          headers: { 'Content-Type': FORM_CONTENT_TYPE },
-          body: encodeForm(fields ?? []),
-          credentials: 'omit',
-          redirect: 'manual',
-        }
-      : { method, credentials: 'omit' };
-  const response = await fetch(url, init);
-  return {
-    status: response.status,
-    readText: async () => {
-      const bytes = await readBodyBytes(response);
-      return decodeBytes(bytes, charsetFor(response.headers.get('content-type')));
-    },
-    discard: () => {
-      response.body?.cancel().catch(() => undefined);
-    },
-  };
-}
-
-/** Parses an answer body that must be a JSON object. */
-export function readJsonObject(text: string): JsonObject {
-  const value = parseJson(text);
-  if (!isJsonObject(value)) throw new Error('The answer is not a JSON object');
-  return value;
-}
-
-async function readBodyBytes(response: Response): Promise<Uint8Array> {
-  const declared = Number(response.headers.get('content-length'));
-  if (declared > MAX_BODY_BYTES) {
-    response.body?.cancel().catch(() => undefined);
-    throw new Error('The answer is too large');
-  }
-  const stream = response.body;
-  if (!stream || typeof stream.getReader !== 'function') {
-    // React Native's fetch has no body stream; its bodies arrive whole.
-    const whole = new Uint8Array(await response.arrayBuffer());
-    if (whole.length > MAX_BODY_BYTES) throw new Error('The answer is too large');
-    return whole;
-  }
-  const reader = stream.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.length;
-    if (total > MAX_BODY_BYTES) {
-      reader.cancel().catch(() => undefined);
-      throw new Error('The answer is too large');
-    }
-    chunks.push(value);
-  }
-  if (chunks.length === 1) return chunks[0];
-  const bytes = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return bytes;
-}
-
-// ----- form encoding ---------------------------------------------------------------------
-
-/** name=value pairs joined by "&", each part encoded as a URL query component in UTF-8. */
-export function encodeForm(fields: FormFields): string {
-  return fields
-    .map(([name, value]) => `${encodeFormComponent(name)}=${encodeFormComponent(value)}`)
-    .join('&');
-}
-
-const HEX = '0123456789ABCDEF';
-
-/** Letters, digits and "-._~" stay; a space becomes "+"; every other UTF-8 byte is %XX. */
-export function encodeFormComponent(text: string): string {
-  let out = '';
-  for (const byte of utf8Bytes(text)) {
-    const isUnreserved =
-      (byte >= 0x30 && byte <= 0x39) ||
-      (byte >= 0x41 && byte <= 0x5a) ||
-      (byte >= 0x61 && byte <= 0x7a) ||
-      byte === 0x2d ||
-      byte === 0x2e ||
-      byte === 0x5f ||
-      byte === 0x7e;
-    if (isUnreserved) out += String.fromCharCode(byte);
-    else if (byte === 0x20) out += '+';
-    else out += `%${HEX[byte >> 4]}${HEX[byte & 15]}`;
-  }
-  return out;
-}
-
-/** UTF-8 bytes of a text; a lone surrogate (no character at all) becomes U+FFFD. */
-function utf8Bytes(text: string): number[] {
-  const bytes: number[] = [];
-  for (let i = 0; i < text.length; i++) {
-    let c = text.charCodeAt(i);
-    if (c >= 0xd800 && c <= 0xdfff) {
-      const next = text.charCodeAt(i + 1);
-      if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
-        c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
-        i++;
-      } else {
-        c = 0xfffd;
-      }
-    }
-    if (c < 0x80) {
-      bytes.push(c);
-    } else if (c < 0x800) {
-      bytes.push(0xc0 | (c >> 6), 0x80 | (c & 63));
-    } else if (c < 0x10000) {
-      bytes.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
-    } else {
-      bytes.push(
-        0xf0 | (c >> 18),
-        0x80 | ((c >> 12) & 63),
-        0x80 | ((c >> 6) & 63),
-        0x80 | (c & 63),
-      );
-    }
-  }
-  return bytes;
-}
-
-// ----- answer decoding -------------------------------------------------------------------
-
-export type Charset = 'utf-8' | 'iso-8859-1' | 'windows-1252' | 'us-ascii';
-
-const CHARSET_LABELS: Record<string, Charset> = {
-  'utf-8': 'utf-8',
-  utf8: 'utf-8',
-  'unicode-1-1-utf-8': 'utf-8',
-  'iso-8859-1': 'iso-8859-1',
-  iso8859_1: 'iso-8859-1',
-  'iso8859-1': 'iso-8859-1',
-  'iso_8859-1': 'iso-8859-1',
-  'iso_8859-1:1987': 'iso-8859-1',
-  'iso-ir-100': 'iso-8859-1',
-  latin1: 'iso-8859-1',
-  l1: 'iso-8859-1',
-  ibm819: 'iso-8859-1',
-  cp819: 'iso-8859-1',
-  csisolatin1: 'iso-8859-1',
-  'windows-1252': 'windows-1252',
-  cp1252: 'windows-1252',
-  'x-cp1252': 'windows-1252',
-  'us-ascii': 'us-ascii',
-  ascii: 'us-ascii',
-  us: 'us-ascii',
-  'iso646-us': 'us-ascii',
-  'ansi_x3.4-1968': 'us-ascii',
-  'ansi_x3.4-1986': 'us-ascii',
-  'iso_646.irv:1991': 'us-ascii',
-  'iso-ir-6': 'us-ascii',
-  ibm367: 'us-ascii',
-  cp367: 'us-ascii',
-  csascii: 'us-ascii',
-};
-
-/**
- * The charset a Content-Type names. A JSON answer that names none is UTF-8; any
- * other answer without a charset we know is ISO-8859-1, the HTTP default.
- */
-export function charsetFor(contentType: string | null): Charset {
-  const [mediaType = '', ...params] = (contentType ?? '').split(';');
-  let charset: string | null = null;
-  for (const param of params) {
-    const eq = param.indexOf('=');
-    if (eq < 0 || param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
-    charset = param
-      .slice(eq + 1)
-      .trim()
-      .replace(/^"(.*)"$/, '$1')
-      .toLowerCase();
-    break;
-  }
-  if (charset === null) {
-    return mediaType.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';
-  }
-  return CHARSET_LABELS[charset] ?? 'iso-8859-1';
-}
-
-// windows-1252 differs from ISO-8859-1 only in 0x80..0x9F; its five unassigned bytes
-// keep their C1 code points, as browsers decode them.
-const WINDOWS_1252_HIGH = [
-  0x20ac, 0x81, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039, 0x152,
-  0x8d, 0x17d, 0x8f, 0x90, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc, 0x2122,
-  0x161, 0x203a, 0x153, 0x9d, 0x17e, 0x178,
-];
-
-/** Decodes answer bytes; invalid UTF-8 and non-ASCII bytes under US-ASCII throw. */
-export function decodeBytes(bytes: Uint8Array, charset: Charset): string {
-  if (charset === 'utf-8') return decodeUtf8(bytes);
-  const sink = new TextSink();
-  for (const byte of bytes) {
-    if (charset === 'us-ascii' && byte >= 0x80) throw new Error('Not US-ASCII');
-    sink.push(
-      charset === 'windows-1252' && byte >= 0x80 && byte <= 0x9f
-        ? WINDOWS_1252_HIGH[byte - 0x80]
-        : byte,
-    );
-  }
-  return sink.finish();
-}
-
-/** Strict UTF-8: overlong forms, surrogates, code points past U+10FFFF and cut sequences throw. */
-function decodeUtf8(bytes: Uint8Array): string {
-  const sink = new TextSink();
-  let i = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  const invalid = () => new Error('Invalid UTF-8 in the answer');
-  const continuation = (index: number, low = 0x80, high = 0xbf) => {
-    const b = bytes[index];
-    if (index >= bytes.length || b < low || b > high) throw invalid();
-    return b & 0x3f;
-  };
-  while (i < bytes.length) {
-    const b = bytes[i];
-    if (b < 0x80) {
-      sink.push(b);
-      i += 1;
-    } else if (b >= 0xc2 && b <= 0xdf) {
-      sink.push(((b & 0x1f) << 6) | continuation(i + 1));
-      i += 2;
-    } else if (b >= 0xe0 && b <= 0xef) {
-      const low = b === 0xe0 ? 0xa0 : 0x80;
-      const high = b === 0xed ? 0x9f : 0xbf;
-      sink.push(((b & 0x0f) << 12) | (continuation(i + 1, low, high) << 6) | continuation(i + 2));
-      i += 3;
-    } else if (b >= 0xf0 && b <= 0xf4) {
-      const low = b === 0xf0 ? 0x90 : 0x80;
-      const high = b === 0xf4 ? 0x8f : 0xbf;
-      const point =
-        ((b & 0x07) << 18) |
-        (continuation(i + 1, low, high) << 12) |
-        (continuation(i + 2) << 6) |
-        continuation(i + 3);
-      const offset = point - 0x10000;
-      sink.push(0xd800 + (offset >> 10));
-      sink.push(0xdc00 + (offset & 0x3ff));
-      i += 4;
-    } else {
-      throw invalid();
-    }
-  }
-  return sink.finish();
-}
-
-/** Collects UTF-16 code units and turns them into a string a block at a time. */
-class TextSink {
-  private readonly block = new Uint16Array(8192);
-  private length = 0;
-  private readonly parts: string[] = [];
-
-  push(unit: number): void {
-    this.block[this.length++] = unit;
-    if (this.length === this.block.length) this.flush();
-  }
-
-  finish(): string {
-    this.flush();
-    return this.parts.join('');
-  }
-
-  private flush(): void {
-    if (this.length === 0) return;
-    this.parts.push(
-      String.fromCharCode.apply(null, this.block.subarray(0, this.length) as unknown as number[]),
-    );
-    this.length = 0;
-  }
+  return data;
 }

@@ -1,4 +1,9 @@
+import type { DataPlan } from '../utils/data_plan';
+import type { FormFields } from '../utils/form_encoding';
+import type { NotificationRecord } from '../utils/notification_record';
 import type { JsonObject } from '../utils/json_text';
+
+export type { DataPlan, FormFields, NotificationRecord };
 
 /**
  * A backend answer as decoded, handed on unchanged: `status` "success" means
@@ -18,14 +23,11 @@ export interface VirtualAccount {
   account_name?: string;
 }
 
-/** One in-app notification as the backend sent it (`title`, `message`, `created_at`, `is_read`). */
-export type NotificationRecord = JsonObject;
+/** The `account_number` texts that stand for no account yet, and for one that could not be read. */
+export const TAP_TO_GENERATE = 'Tap to Generate';
+export const RETRY = 'Retry';
 
-/**
- * One data plan as the backend sent it (`plan_id`/`id`, `plan_name`/`name`,
- * `price`/`amount`, `category`/`type`, `validity`, `quantity`).
- */
-export type DataPlan = JsonObject;
-
-/** Form fields in the order they go on the wire. */
-export type FormFields = readonly (readonly [name: string, value: string])[];
+/** The answer's `message` for the user, or null when it carries no text there. */
+export function answerMessage(answer: ApiResponse): string | null {
+  return typeof answer.message === 'string' ? answer.message : null;
+}

@@ -1,11 +1,7 @@
-import { textForm } from '../utils/json_text';
-import type { JsonObject } from '../utils/json_text';
-import { ApiService, readJsonObject, sendRequest, siteUrl } from './api_service';
-
-/** Unread exactly when the text form of `is_read` is "0" (the number 0 or the text "0"). */
-export function isUnread(notification: JsonObject): boolean {
-  return textForm(notification, 'is_read') === '0';
-}
+import { isJsonObject } from '../utils/json_text';
+import { isUnread } from '../utils/notification_record';
+import { ApiService } from './api_service';
+import { request, siteUrl } from './http';
 
 /**
  * The dashboard's unread-notification count, asked of the site's own endpoint.
@@ -14,26 +10,18 @@ export function isUnread(notification: JsonObject): boolean {
  * the count it shows.
  */
 export async function fetchUnreadCount(): Promise<number | null> {
+  let userId: number | null;
   try {
-    const userId = await ApiService.getUserId();
-    if (userId === null) return null;
-    const answer = await sendRequest('POST', siteUrl('/api/get_notifications.php'), [
-      ['user_id', String(userId)],
-    ]);
-    if (answer.status !== 200) {
-      answer.discard();
-      return null;
-    }
-    const result = readJsonObject(await answer.readText());
-    const data = result.data;
-    if (result.status !== 'success' || !Array.isArray(data)) return null;
-    let count = 0;
-    for (const entry of data) {
-      if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return null;
-      if (isUnread(entry)) count++;
-    }
-    return count;
+    userId = await ApiService.getUserId();
   } catch {
     return null;
   }
+  if (userId === null) return null;
+  const outcome = await request('POST', siteUrl('/api/get_notifications.php'), [
+    ['user_id', String(userId)],
+  ]);
+  if (outcome.kind !== 'json') return null;
+  const { status, data } = outcome.answer;
+  if (status !== 'success' || !Array.isArray(data) || !data.every(isJsonObject)) return null;
+  return data.filter(isUnread).length;
 }

@@ -1,10 +1,11 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../navigation/app_navigator';
 import { Navigation } from '../navigation/navigation_service';
 import type { ScreenObject } from '../navigation/screens';
 import { OverlayHost } from '../ui/overlay_host';
+import type { JsonObject } from '../utils/json_text';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -20,4 +21,43 @@ export function renderApp(firstScreen: ScreenObject) {
       <OverlayHost />
     </SafeAreaProvider>,
   );
+}
+
+export type Deferred<T> = {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+};
+
+/** A promise the test settles by hand, so a race is proven by order, not by timing. */
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets fake time pass (none by default) and everything it releases settle. */
+export async function flush(ms = 0): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** A transaction record as the backend sends it; a test names only the fields it cares about. */
+export function makeRecord(overrides: JsonObject = {}): JsonObject {
+  return {
+    description: 'MTN 1GB data to 08031234567',
+    trans_desc: null,
+    amount: '500.00',
+    status: 'success',
+    transaction_type: 'data_purchase',
+    created_at: '2025-06-05 15:07:00',
+    trans_id: 'TXN1001',
+    reference: 'REF1001',
+    ...overrides,
+  };
 }

@@ -1,15 +1,14 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Navigation } from '../navigation/navigation_service';
 import { colors } from '../theme';
-import type { OverlayHandle } from './overlay_store';
+import { overlayStore, type OverlayHandle } from './overlay_store';
 
 /**
  * A modal spinner that blocks the screen while an action runs. A tap outside does not
  * close it: the caller closes it through the handle, in every outcome.
  */
 export function showBusyDialog(): OverlayHandle<void> {
-  return Navigation.showDialog(() => <BusyIndicator />, { dismissible: false });
+  return overlayStore.open('dialog', () => <BusyIndicator />, false);
 }
 
 function BusyIndicator() {

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { NetworkName } from '../utils/network_helper';
-import { ProviderTile } from './provider_tile';
+import { ProviderTiles, type TileLook } from './provider_tile';
 
 export type NetworkEntry = { name: NetworkName; image: string; color: string };
 
@@ -13,27 +13,26 @@ export const networks: readonly NetworkEntry[] = [
   { name: '9MOBILE', image: 'assets/images/9mobile.png', color: '#006400' },
 ];
 
+const NETWORK_TILE: TileLook = {
+  fallbackIcon: 'sim-card',
+  width: 84,
+  height: 84,
+  imageWidth: 70,
+  imageHeight: 70,
+};
+
 type Props = { selected: string; onSelect: (name: NetworkName) => void };
 
 /** The row of network logos of the airtime and data purchases. */
 export function NetworkTiles({ selected, onSelect }: Props) {
   return (
     <View style={styles.row}>
-      {networks.map((network) => (
-        <ProviderTile
-          key={network.name}
-          name={network.name}
-          image={network.image}
-          color={network.color}
-          isSelected={network.name === selected}
-          onPress={() => onSelect(network.name)}
-          fallbackIcon="sim-card"
-          width={84}
-          height={84}
-          imageWidth={70}
-          imageHeight={70}
-        />
-      ))}
+      <ProviderTiles
+        providers={networks}
+        selectedName={selected}
+        onSelect={(network) => onSelect(network.name)}
+        look={NETWORK_TILE}
+      />
     </View>
   );
 }

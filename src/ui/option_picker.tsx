@@ -1,9 +1,9 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Navigation } from '../navigation/navigation_service';
-import { colors } from '../theme';
+import { colors, fieldFrame } from '../theme';
 import { AppText } from './app_text';
 import { Icon, type IconName } from './icon';
+import { overlayStore } from './overlay_store';
 
 export type PickerOption<T> = {
   key: string;
@@ -35,27 +35,31 @@ export function OptionPicker<T>({ label, icon, options, selectedKey, onSelect }:
   const open = async () => {
     // The options as they are now: a pick always names one that was on offer.
     const offered = options;
-    const picked = await Navigation.showBottomSheet<number>((close) => (
-      <View>
-        <AppText weight="semibold" size={16} style={styles.sheetTitle}>
-          {label}
-        </AppText>
-        <ScrollView style={styles.list}>
-          {offered.map((option, index) => (
-            <Pressable
-              key={option.key}
-              accessibilityRole="button"
-              accessibilityLabel={optionName(option)}
-              aria-selected={option.key === selectedKey}
-              onPress={() => close(index)}
-              style={({ pressed }) => [styles.option, pressed && styles.pressed]}
-            >
-              {buildOptionRow(option, option.key === selectedKey)}
-            </Pressable>
-          ))}
-        </ScrollView>
-      </View>
-    )).result;
+    const picked = await overlayStore.open<number>(
+      'sheet',
+      (close) => (
+        <View>
+          <AppText weight="semibold" size={16} style={styles.sheetTitle}>
+            {label}
+          </AppText>
+          <ScrollView style={styles.list}>
+            {offered.map((option, index) => (
+              <Pressable
+                key={option.key}
+                accessibilityRole="button"
+                accessibilityLabel={optionName(option)}
+                aria-selected={option.key === selectedKey}
+                onPress={() => close(index)}
+                style={({ pressed }) => [styles.option, pressed && styles.pressed]}
+              >
+                {buildOptionRow(option, option.key === selectedKey)}
+              </Pressable>
+            ))}
+          </ScrollView>
+        </View>
+      ),
+      true,
+    ).result;
     if (picked !== undefined) onSelect(offered[picked].value);
   };
 
@@ -105,17 +109,7 @@ function buildOptionRow(option: { label: string; trailing?: string }, isSelected
 }
 
 const styles = StyleSheet.create({
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 12,
-    backgroundColor: colors.white,
-    paddingHorizontal: 12,
-    minHeight: 54,
-    gap: 8,
-  },
+  field: fieldFrame,
   fieldBody: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   rowLabel: { flex: 1 },

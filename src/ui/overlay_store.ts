@@ -109,7 +109,7 @@ export const overlayStore = {
 
   /** Closes the top overlay if it may be dismissed; true when something was closed. */
   dismissTop(): boolean {
-    const top = state.overlays[state.overlays.length - 1];
+    const top = state.overlays.at(-1);
     if (!top) return false;
     if (top.dismissible) top.close();
     return true;

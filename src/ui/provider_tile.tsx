@@ -25,6 +25,41 @@ type Props = {
 
 const SELECT_MS = 300;
 
+/** How a screen's tiles look; the same for every tile of one row. */
+export type TileLook = Pick<
+  Props,
+  'fallbackIcon' | 'fallbackSize' | 'width' | 'height' | 'imageWidth' | 'imageHeight' | 'showName'
+>;
+
+type Provider = { name: string; image: string; color: string };
+
+type TilesProps<T extends Provider> = {
+  providers: readonly T[];
+  selectedName: string | null;
+  onSelect: (provider: T) => void;
+  look: TileLook;
+};
+
+/** One tile a provider, the chosen one (by name) marked; the caller lays them out. */
+export function ProviderTiles<T extends Provider>({
+  providers,
+  selectedName,
+  onSelect,
+  look,
+}: TilesProps<T>) {
+  return providers.map((provider) => (
+    <ProviderTile
+      key={provider.name}
+      name={provider.name}
+      image={provider.image}
+      color={provider.color}
+      isSelected={provider.name === selectedName}
+      onPress={() => onSelect(provider)}
+      {...look}
+    />
+  ));
+}
+
 /** A logo tile of a network, cable provider, power company or exam body, bordered in its colour when chosen. */
 export function ProviderTile({
   name,

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { colors, fontFamily } from '../theme';
+import { colors, fieldFrame, fontFamily } from '../theme';
 import { AppText } from './app_text';
 import { Icon, type IconName } from './icon';
 import { IconButton } from './icon_button';
@@ -95,17 +95,7 @@ export function TextField({
 }
 
 const styles = StyleSheet.create({
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 12,
-    backgroundColor: colors.white,
-    paddingHorizontal: 12,
-    minHeight: 54,
-    gap: 8,
-  },
+  field: fieldFrame,
   // One pixel less padding keeps the text still when the border grows.
   focused: { borderWidth: 2, paddingHorizontal: 11 },
   body: { flex: 1, justifyContent: 'center' },

@@ -1,6 +1,6 @@
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { colors, fontFamily } from '../theme';
+import { colors, fieldFrame, fontFamily } from '../theme';
 import { Icon } from './icon';
 
 type Props = { value: string; onChangeText: (text: string) => void };
@@ -36,17 +36,7 @@ export function TransactionPinField({ value, onChangeText }: Props) {
 }
 
 const styles = StyleSheet.create({
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 12,
-    backgroundColor: colors.white,
-    paddingHorizontal: 12,
-    minHeight: 54,
-    gap: 8,
-  },
+  field: fieldFrame,
   // minWidth lets the input shrink below its intrinsic width on the web.
   input: { flex: 1, minWidth: 0, color: colors.text, paddingVertical: 10, textAlign: 'center' },
   placeholder: { fontFamily: fontFamily.regular, fontSize: 15 },

@@ -28,7 +28,9 @@ const ISO_DATE_TIME =
 export function parseIsoDateTime(text: string): Date | null {
   const match = ISO_DATE_TIME.exec(text);
   if (!match) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone, sign, zh, zm = '0'] = match;
+  // Groups that did not take part are undefined, whatever the match type says.
+  const groups: readonly (string | undefined)[] = match;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone, sign, zh, zm = '0'] = groups;
   const year = Number(y);
   const month = Number(mo);
   const day = Number(d);

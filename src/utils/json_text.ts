@@ -42,6 +42,10 @@ export function parseJson(text: string): JsonValue {
   return new Parser(text).parseDocument();
 }
 
+export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** True when the number held under `key` was written as a real (500.0, 5e2). */
 export function isReal(container: JsonContainer, key: string | number): boolean {
   return noteFor(container, key)?.real ?? false;

@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Navigation } from '../navigation/navigation_service';
-import { Screen } from '../navigation/screens';
-import { colors } from '../theme';
-import { realText } from '../utils/json_text';
-import { AppText } from './app_text';
-import { Icon } from './icon';
-import { PrimaryButton } from './primary_button';
+import { Navigation } from '../../navigation/navigation_service';
+import { Screen } from '../../navigation/screens';
+import { colors } from '../../theme';
+import { realText } from '../../utils/json_text';
+import { AppText } from '../../ui/app_text';
+import { Icon } from '../../ui/icon';
+import { PrimaryButton } from '../../ui/primary_button';
 
 /** "You need ₦1500.0 but you only have ₦200.0.": plain shortest decimals, always with a fraction. */
 export function lowBalanceText(needed: number, available: number): string {

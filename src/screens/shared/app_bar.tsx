@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Navigation } from '../navigation/navigation_service';
-import { colors, type FontWeight } from '../theme';
-import { AppText } from './app_text';
-import { IconButton } from './icon_button';
+import { Navigation } from '../../navigation/navigation_service';
+import { colors, type FontWeight } from '../../theme';
+import { AppText } from '../../ui/app_text';
+import { IconButton } from '../../ui/icon_button';
 
 type Props = {
   title: string;

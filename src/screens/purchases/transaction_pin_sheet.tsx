@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Navigation } from '../navigation/navigation_service';
-import { colors } from '../theme';
-import { AppText } from './app_text';
-import { PinDots, PinKeypad } from './pin_keypad';
+import { Navigation } from '../../navigation/navigation_service';
+import { colors } from '../../theme';
+import { AppText } from '../../ui/app_text';
+import { PinDots, PinKeypad } from '../../ui/pin_keypad';
 
 export const PIN_LENGTH = 4;
 

@@ -1,0 +1,120 @@
+import { checkBaseUrl } from '../config_rules';
+import { config } from '../config';
+import { charsetFor, decodeBytes } from '../utils/charset';
+import { encodeForm } from '../utils/form_encoding';
+import type { FormFields } from '../utils/form_encoding';
+import { isJsonObject, parseJson } from '../utils/json_text';
+import type { JsonObject } from '../utils/json_text';
+
+// The one place that speaks HTTP: ApiService and the dashboard's unread poll sit on it.
+
+const baseUrls = { apiBaseUrl: config.apiBaseUrl, siteBaseUrl: config.siteBaseUrl };
+
+/**
+ * Points the client at a local test server (or back at the built-in roots with
+ * null). Refused outside tests, so the app always talks to its build-time roots.
+ */
+export function setBaseUrlsForTests(
+  urls: { apiBaseUrl?: string; siteBaseUrl?: string } | null,
+): void {
+  if (process.env.NODE_ENV !== 'test') throw new Error('Base URLs are fixed at build time');
+  baseUrls.apiBaseUrl = checkBaseUrl('apiBaseUrl', urls?.apiBaseUrl ?? config.apiBaseUrl);
+  baseUrls.siteBaseUrl = checkBaseUrl('siteBaseUrl', urls?.siteBaseUrl ?? config.siteBaseUrl);
+}
+
+export function apiUrl(endpoint: string): string {
+  return `${baseUrls.apiBaseUrl}/${endpoint}`;
+}
+
+export function siteUrl(path: string): string {
+  return `${baseUrls.siteBaseUrl}${path}`;
+}
+
+/** Bodies past this are refused unread: no answer of this backend comes near it. */
+export const MAX_BODY_BYTES = 16 * 1024 * 1024;
+
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+
+/**
+ * What one request came to: a status other than 200 (body dropped unread), an HTML
+ * page (a PHP error or a wrong base URL), a JSON object, or a failure (no connection,
+ * a cut or oversized body, bad encoding, anything that is not a JSON object).
+ */
+export type HttpOutcome =
+  | { kind: 'status'; code: number }
+  | { kind: 'html' }
+  | { kind: 'json'; answer: JsonObject }
+  | { kind: 'failure'; error: unknown };
+
+/**
+ * One request, one answer: no headers beyond the form's content type, no cookies,
+ * no time-out or retry of our own. A POST is not re-sent to a redirect target.
+ * Never throws.
+ */
+export async function request(
+  method: 'GET' | 'POST',
+  url: string,
+  fields: FormFields = [],
+): Promise<HttpOutcome> {
+  try {
+    const init: RequestInit =
+      method === 'POST'
+        ? {
+            method,
+            headers: { 'Content-Type': FORM_CONTENT_TYPE },
+            body: encodeForm(fields),
+            credentials: 'omit',
+            redirect: 'manual',
+          }
+        : { method, credentials: 'omit' };
+    const response = await fetch(url, init);
+    if (response.status !== 200) {
+      response.body?.cancel().catch(() => undefined);
+      return { kind: 'status', code: response.status };
+    }
+    const bytes = await readBodyBytes(response);
+    const text = decodeBytes(bytes, charsetFor(response.headers.get('content-type'))).trim();
+    if (text.startsWith('<')) return { kind: 'html' };
+    const value = parseJson(text);
+    if (!isJsonObject(value)) throw new Error('The answer is not a JSON object');
+    return { kind: 'json', answer: value };
+  } catch (error) {
+    return { kind: 'failure', error };
+  }
+}
+
+async function readBodyBytes(response: Response): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length'));
+  if (declared > MAX_BODY_BYTES) {
+    response.body?.cancel().catch(() => undefined);
+    throw new Error('The answer is too large');
+  }
+  const stream = response.body;
+  if (!stream || typeof stream.getReader !== 'function') {
+    // React Native's fetch has no body stream; its bodies arrive whole.
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.length > MAX_BODY_BYTES) throw new Error('The answer is too large');
+    return whole;
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.length;
+    if (total > MAX_BODY_BYTES) {
+      reader.cancel().catch(() => undefined);
+      throw new Error('The answer is too large');
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
+}
