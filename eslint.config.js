@@ -82,4 +82,10 @@ module.exports = defineConfig([
       '@typescript-eslint/no-unnecessary-type-assertion': 'error',
     },
   },
+  {
+    // The wire's proof stays as written; its defensive checks guard against peers
+    // the types do not describe.
+    files: ['src/**/*.protocol.test.ts'],
+    rules: { '@typescript-eslint/no-unnecessary-condition': 'off' },
+  },
 ]);

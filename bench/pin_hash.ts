@@ -2,7 +2,7 @@
 // the Hermes VM of a release Android build (target: verify within 150 ms) and in Node's
 // V8 beside it, the web form in Chromium (target: verify within 300 ms), and the
 // one-time verify of a PIN kept in the earlier scrypt form. Prints figures; asserts nothing.
-import { DEVICE_PIN_ITERATIONS, WEB_PIN_ITERATIONS } from '../src/utils/pin_hash';
+import { DEVICE_PIN_ITERATIONS, WEB_PIN_ITERATIONS } from '../src/services/pin_hash';
 import { timeInChromium } from './lib/browser';
 import { hermesVersion, timeInHermes, timeInNode } from './lib/hermes';
 import { median, type CaseTimes } from './lib/timing';

@@ -81,7 +81,9 @@ export async function runCommand(
   args: readonly string[],
   demo: DemoAccount,
 ): Promise<string> {
-  const [command, ...rest] = args;
+  // No command at all is a plain call for help.
+  const command = args.at(0);
+  const rest = args.slice(1);
   try {
     switch (command) {
       case undefined:

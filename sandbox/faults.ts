@@ -204,7 +204,7 @@ export async function adminRoutes(app: FastifyInstance, hooks: AdminHooks): Prom
     if (!Array.isArray(args) || !args.every((arg) => typeof arg === 'string')) {
       return badRequest(reply, 'args must be an array of texts, as on the command line');
     }
-    const result = await hooks.command(args as string[]);
+    const result = await hooks.command(args);
     return reply.code(result.ok ? 200 : 400).send(result);
   });
 }

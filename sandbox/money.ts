@@ -11,7 +11,8 @@ export const MAX_AMOUNT_KOBO: Kobo = 100_000_000_00;
 export function parseNaira(text: string): Kobo | null {
   const match = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(text.trim());
   if (!match) return null;
-  const kobo = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+  const fraction = match.at(2);
+  const kobo = Number(match[1]) * 100 + Number((fraction ?? '').padEnd(2, '0'));
   return Number.isSafeInteger(kobo) ? kobo : null;
 }
 

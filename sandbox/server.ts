@@ -10,7 +10,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { CommandError, runCommand } from './cli';
 import { Refusal, openContext } from './context';
 import { wipeDatabase } from './database';
-import { endpoints } from './endpoints';
+import { endpoints, type Endpoint } from './endpoints';
 import { FaultBoard, adminRoutes, endpointName, sendFault } from './faults';
 import type { Fields } from './fields';
 import { isOwnHost } from './origins';
@@ -257,7 +257,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   app.setNotFoundHandler((request, reply) => {
     const url = pathOf(request);
     if (url.startsWith(API_PREFIX)) {
-      const endpoint = endpoints[url.slice(API_PREFIX.length)];
+      const endpoint = endpoints[url.slice(API_PREFIX.length)] as Endpoint | undefined;
       if (endpoint) {
         return reply.code(405).send({
           status: 'error',

@@ -1,7 +1,8 @@
 // Cases that run in any engine: a 10,000-record history answer read as the app reads
 // it (bytes, charset decoding, the JSON reader) beside the engine's own JSON.parse,
 // and the record rules of the history list over every record.
-import { charsetFor, decodeBytes, readJsonObject } from '../../src/services/api_service';
+import { readJsonObject } from '../../src/services/http';
+import { charsetFor, decodeBytes } from '../../src/utils/charset';
 import type { JsonObject } from '../../src/utils/json_text';
 import {
   historyDateText,

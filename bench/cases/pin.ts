@@ -5,7 +5,7 @@ import {
   hashPin,
   verifyPinHash,
   WEB_PIN_ITERATIONS,
-} from '../../src/utils/pin_hash';
+} from '../../src/services/pin_hash';
 import type { BenchCase } from '../lib/timing';
 
 const RUNS = 5;

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import { startSandbox } from '../../sandbox/server';
 import { ensureWebBuild } from '../../scripts/web_build.mjs';
-import { hashPin } from '../../src/utils/pin_hash';
+import { hashPin } from '../../src/services/pin_hash';
 
 export async function startApp(port: number, options: { latencyMs?: number } = {}) {
   const origin = `http://127.0.0.1:${port}`;

@@ -54,7 +54,7 @@ export async function timeInHermes(
 ): Promise<CaseTimes> {
   const file = await bundleForHermes(entry, exportName, options);
   const result = spawnSync(HERMES, ['-O', file], { encoding: 'utf8', maxBuffer: 64 << 20 });
-  const marker = /^BENCH (RESULT|ERROR) (.*)$/m.exec(result.stdout ?? '');
+  const marker = /^BENCH (RESULT|ERROR) (.*)$/m.exec(result.stdout);
   if (result.status !== 0 || !marker || marker[1] !== 'RESULT') {
     throw new Error(
       `Hermes run of ${entry} failed (exit ${result.status}):\n${marker?.[2] ?? ''}\n${result.stderr}`,
@@ -65,7 +65,7 @@ export async function timeInHermes(
 
 /** The Hermes VM's own version line, for the printed figures. */
 export function hermesVersion(): string {
-  const output = spawnSync(HERMES, ['-version'], { encoding: 'utf8' }).stdout ?? '';
+  const output = spawnSync(HERMES, ['-version'], { encoding: 'utf8' }).stdout;
   return /Hermes release version: (\S+)/.exec(output)?.[1] ?? 'unknown';
 }
 

@@ -13,9 +13,7 @@ export interface BenchCase {
 export type CaseTimes = Record<string, number[]>;
 
 const now: () => number =
-  typeof performance === 'object' && performance !== null
-    ? () => performance.now()
-    : () => Date.now();
+  typeof performance === 'object' ? () => performance.now() : () => Date.now();
 
 export async function timeCases(cases: BenchCase[]): Promise<CaseTimes> {
   const times: CaseTimes = {};

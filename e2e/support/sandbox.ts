@@ -3,7 +3,7 @@
 import { expect, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 
-import { hashPin } from '../../src/utils/pin_hash';
+import { hashPin } from '../../src/services/pin_hash';
 
 import { E2E_ORIGIN } from './constants';
 

@@ -4,7 +4,8 @@ import { pbkdf2InJavaScript } from './pbkdf2_js';
 // WebCrypto exists only in a secure context (https or a loopback host); a page served
 // over plain http elsewhere falls back to the same function in JavaScript, slower.
 export const pbkdf2Sha256: Pbkdf2Sha256 = async (password, salt, iterations, byteLength) => {
-  const subtle = globalThis.crypto?.subtle;
+  // The DOM types claim both always exist.
+  const subtle = (globalThis.crypto as Crypto | undefined)?.subtle;
   if (!subtle) return pbkdf2InJavaScript(password, salt, iterations, byteLength);
   const key = await subtle.importKey('raw', copy(password), 'PBKDF2', false, ['deriveBits']);
   const bits = await subtle.deriveBits(

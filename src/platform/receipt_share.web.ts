@@ -80,7 +80,7 @@ function drawEllipses(root: HTMLElement) {
       parseFloat(style.borderLeftWidth) -
       parseFloat(style.borderRightWidth);
     const range = element.ownerDocument.createRange();
-    element.textContent = fitWithEllipsis(element.textContent ?? '', (candidate) => {
+    element.textContent = fitWithEllipsis(element.textContent, (candidate) => {
       element.textContent = candidate;
       range.selectNodeContents(element);
       return range.getBoundingClientRect().width <= room;

@@ -231,7 +231,7 @@ describe('DashboardScreen loading', () => {
     const getToken = jest.fn().mockResolvedValue('device-token-1');
     jest
       .spyOn(messagingPlatform, 'messaging')
-      .mockReturnValue({ getToken } as unknown as MessagingService as never);
+      .mockReturnValue({ getToken } as unknown as MessagingService);
     await openDashboard();
     expect(ApiService.updateDeviceToken).toHaveBeenCalledWith(1, 'device-token-1');
 

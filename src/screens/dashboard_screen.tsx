@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Navigation } from '../navigation/navigation_service';
 import { Screen, type ScreenObject } from '../navigation/screens';
-import { messagingPlatform, type MessagingPlatform } from '../platform/messaging';
+import { messagingPlatform } from '../platform/messaging';
 import { ApiService, TAP_TO_GENERATE } from '../services/api_service';
 import { Preferences, SessionKeys } from '../services/preferences';
 import { fetchUnreadCount } from '../services/unread_poll';
@@ -47,8 +47,7 @@ import { copyWithNotice } from './shared/copy_with_notice';
 /** Sends this device's push token again on every load; no token or no push service is fine. */
 async function uploadDeviceToken(userId: number): Promise<void> {
   try {
-    const messaging: MessagingPlatform = messagingPlatform;
-    const token = await messaging.messaging().getToken();
+    const token = await messagingPlatform.messaging().getToken();
     if (token) ApiService.updateDeviceToken(userId, token);
   } catch {
     // No push service here (the web build) or no token yet: the load goes on.

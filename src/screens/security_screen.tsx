@@ -60,8 +60,13 @@ export function SecurityScreen({ isSetup, thenOpenNotifications }: ScreenProps<'
     setEntry(next);
   }
 
+  // Read through a call: the flag changes during awaits, which the type checker cannot see.
+  function hasLeft() {
+    return hasLeftRef.current;
+  }
+
   function isLocked() {
-    return isCheckingRef.current || hasLeftRef.current;
+    return isCheckingRef.current || hasLeft();
   }
 
   function onKeyPress(digit: string) {
@@ -148,14 +153,14 @@ export function SecurityScreen({ isSetup, thenOpenNotifications }: ScreenProps<'
     const canCheck = await biometrics.canCheck();
     if (!canCheck || !isShown()) return;
     const isAuthenticated = await biometrics.authenticate(BIOMETRIC_REASON);
-    if (!isAuthenticated || !isShown() || hasLeftRef.current) return;
+    if (!isAuthenticated || !isShown() || hasLeft()) return;
     let result: UnlockResult;
     try {
       result = await AuthHelper.unlockWithBiometric();
     } catch {
       return;
     }
-    if (!isShown() || hasLeftRef.current) return;
+    if (!isShown() || hasLeft()) return;
     // In create mode nothing is stored: the next start asks for a new PIN again.
     if (result === 'passed') onSuccess();
     else lockOut();

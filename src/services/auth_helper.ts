@@ -7,7 +7,7 @@ import {
   PIN_SALT_BYTES,
   verifyPinHash,
   WEB_PIN_ITERATIONS,
-} from '../utils/pin_hash';
+} from './pin_hash';
 import { Preferences, SessionKeys } from './preferences';
 
 /** Wrong PINs in a row after which the lock gives up and the user must log in again. */

@@ -75,12 +75,17 @@ export async function request(
     const bytes = await readBodyBytes(response);
     const text = decodeBytes(bytes, charsetFor(response.headers.get('content-type'))).trim();
     if (text.startsWith('<')) return { kind: 'html' };
-    const value = parseJson(text);
-    if (!isJsonObject(value)) throw new Error('The answer is not a JSON object');
-    return { kind: 'json', answer: value };
+    return { kind: 'json', answer: readJsonObject(text) };
   } catch (error) {
     return { kind: 'failure', error };
   }
+}
+
+/** The answer's text as a JSON object; anything else is a decoding failure. */
+export function readJsonObject(text: string): JsonObject {
+  const value = parseJson(text);
+  if (!isJsonObject(value)) throw new Error('The answer is not a JSON object');
+  return value;
 }
 
 async function readBodyBytes(response: Response): Promise<Uint8Array> {
