@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
@@ -98,11 +98,23 @@ export function AirtimeScreen() {
     void fetchWalletBalance();
   }, [fetchWalletBalance]);
 
-  const onPhoneChanged = (text: string) => {
+  // A cursor move can be reported before the edit that caused it is drawn; the ref is
+  // the text as it stands.
+  const phoneText = useRef('');
+  const updatePhone = (text: string) => {
+    phoneText.current = text;
     setPhone(text);
-    // Runs on every edit, so it wins over a tile the user tapped by hand.
+  };
+
+  // Runs on every edit and every cursor move, so it wins over a tile tapped by hand.
+  const detectNetwork = (text: string) => {
     const detected = detectAirtimeNetwork(text);
     if (detected !== null) setSelectedNetwork(detected);
+  };
+
+  const onPhoneChanged = (text: string) => {
+    updatePhone(text);
+    detectNetwork(text);
   };
 
   const buyAirtime = async () => {
@@ -121,7 +133,7 @@ export function AirtimeScreen() {
     if (answer.status === 'success') {
       Navigation.showSnackbar({ title: 'Success', message: 'Airtime Purchased!', tone: 'green' });
       void fetchWalletBalance();
-      setPhone('');
+      updatePhone('');
       setAmount('');
       setPin('');
       return;
@@ -141,8 +153,10 @@ export function AirtimeScreen() {
             label="Phone Number"
             value={phone}
             onChangeText={onPhoneChanged}
+            onSelectionChange={() => detectNetwork(phoneText.current)}
             icon="phone"
             keyboardType="phone-pad"
+            isLabelFloating
           />
           <TextField
             label="Amount (₦)"
@@ -150,6 +164,7 @@ export function AirtimeScreen() {
             onChangeText={setAmount}
             icon="money"
             keyboardType="numeric"
+            isLabelFloating
           />
           {buildQuickAmounts(setAmount)}
           <TransactionPinField value={pin} onChangeText={setPin} />

@@ -100,6 +100,7 @@ export function CableScreen() {
         {buildProviderTiles(selectedProvider, setSelectedProvider)}
         <View style={styles.fields}>
           <OptionPicker
+            isLabelFloating
             label="Select Plan"
             icon="list"
             options={cablePlans.map((plan) => ({
@@ -116,6 +117,7 @@ export function CableScreen() {
             onChangeText={setIuc}
             icon="credit-card"
             keyboardType="numeric"
+            isLabelFloating
           />
           <TransactionPinField value={pin} onChangeText={setPin} />
         </View>

@@ -157,6 +157,7 @@ export function ElectricityScreen() {
             onChangeText={setMeter}
             icon="speed"
             keyboardType="numeric"
+            isLabelFloating
           />
           <TextField
             label="Amount (₦)"
@@ -164,6 +165,7 @@ export function ElectricityScreen() {
             onChangeText={setAmount}
             icon="money"
             keyboardType="numeric"
+            isLabelFloating
           />
           <TransactionPinField value={pin} onChangeText={setPin} />
         </View>

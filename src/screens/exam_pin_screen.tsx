@@ -80,6 +80,7 @@ export function ExamPinScreen() {
         {buildExamCards(selectedExam, setSelectedExam)}
         <View style={styles.fields}>
           <OptionPicker
+            isLabelFloating
             label="Select Quantity"
             icon="format-list-numbered"
             options={quantities.map((quantity) => ({

@@ -121,7 +121,7 @@ export function LoginScreen() {
 function buildHeader() {
   return (
     <View style={styles.header}>
-      <Icon name="lock-person" size={80} color={colors.primary} />
+      <Icon name="account-lock-outline" size={80} color={colors.primary} />
       <AppText
         weight="bold"
         size={26}

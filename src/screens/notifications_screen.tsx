@@ -103,6 +103,7 @@ export function NotificationsScreen() {
     <View style={styles.screen}>
       <AppBar
         title="Notifications"
+        titleWeight="bold"
         showBack={hasBack}
         backgroundColor={colors.white}
         color={colors.black}

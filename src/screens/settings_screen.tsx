@@ -166,9 +166,19 @@ export function SettingsScreen() {
           'Update your login password',
           showPasswordDialog,
         )}
-        {buildOptionTile('pin', 'Change Transaction PIN', 'Update your 4-digit PIN', showPinDialog)}
+        {buildOptionTile(
+          'form-textbox-password',
+          'Change Transaction PIN',
+          'Update your 4-digit PIN',
+          showPinDialog,
+        )}
         {buildOptionTile('support-agent', 'Support', 'Contact Customer Care', showSupportNotice)}
-        {buildOptionTile('privacy-tip', 'Privacy Policy', 'Read our terms', () => undefined)}
+        {buildOptionTile(
+          'shield-alert-outline',
+          'Privacy Policy',
+          'Read our terms',
+          () => undefined,
+        )}
         {buildLogoutButton(() => void logout())}
       </ScrollView>
       <BottomNavBar items={navItems} selectedIndex={3} selectedColor={colors.primary} />
@@ -258,6 +268,8 @@ function SecurityDialog({
         value={oldText}
         onChangeText={setOldText}
         isSecret
+        canReveal={!isPin}
+        isLabelFloating
         {...limits}
       />
       <TextField
@@ -266,6 +278,8 @@ function SecurityDialog({
         value={newText}
         onChangeText={setNewText}
         isSecret
+        canReveal={!isPin}
+        isLabelFloating
         {...limits}
       />
       <View style={styles.dialogButtons}>

@@ -21,6 +21,8 @@ type Props<T> = {
   /** The key of the chosen option, or null. */
   selectedKey: string | null;
   onSelect: (value: T) => void;
+  /** Keeps the label above the chosen option; without it the label is only a hint. */
+  isLabelFloating?: boolean;
 };
 
 function optionName(option: { label: string; trailing?: string }): string {
@@ -28,7 +30,14 @@ function optionName(option: { label: string; trailing?: string }): string {
 }
 
 /** A drop-down field: a field-like button that opens a sheet of its options. */
-export function OptionPicker<T>({ label, icon, options, selectedKey, onSelect }: Props<T>) {
+export function OptionPicker<T>({
+  label,
+  icon,
+  options,
+  selectedKey,
+  onSelect,
+  isLabelFloating = false,
+}: Props<T>) {
   const selected = options.find((option) => option.key === selectedKey) ?? null;
   const isEmpty = options.length === 0;
 
@@ -76,7 +85,14 @@ export function OptionPicker<T>({ label, icon, options, selectedKey, onSelect }:
       {icon ? <Icon name={icon} size={22} color={colors.primary} /> : null}
       <View style={styles.fieldBody}>
         {selected ? (
-          buildOptionRow(selected, false)
+          <>
+            {isLabelFloating ? (
+              <AppText size={11} color={colors.textMuted} numberOfLines={1} aria-hidden>
+                {label}
+              </AppText>
+            ) : null}
+            {buildOptionRow(selected, false)}
+          </>
         ) : (
           <AppText color={colors.grey} numberOfLines={1}>
             {label}

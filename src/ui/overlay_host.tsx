@@ -1,5 +1,13 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  Animated,
+  BackHandler,
+  Pressable,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type ViewProps,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
@@ -48,7 +56,11 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
   }, [progress]);
 
   const isSheet = overlay.kind === 'sheet';
-  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [300, 0] });
+  const drag = useSheetDrag(overlay);
+  const translateY = Animated.add(
+    progress.interpolate({ inputRange: [0, 1], outputRange: [300, 0] }),
+    drag.offset,
+  );
   return (
     <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
@@ -61,6 +73,8 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
       </Animated.View>
       {isSheet ? (
         <Animated.View
+          testID="sheet"
+          {...drag.handlers}
           style={[styles.sheet, { paddingBottom: 16 + insets.bottom, transform: [{ translateY }] }]}
         >
           <View style={styles.handle} />
@@ -75,6 +89,52 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
       )}
     </View>
   );
+}
+
+/** How far down a sheet must be dragged before it lets go and closes. */
+export const DISMISS_DRAG = 80;
+// Below this a movement is still a tap on a key or an option, not a drag.
+const DRAG_SLOP = 8;
+
+/**
+ * A dismissible sheet follows a finger or mouse dragged down from anywhere on it and
+ * closes when let go far enough down; a shorter drag springs back. Taps still reach
+ * the keys and options inside, since the sheet only claims a gesture once it moves down.
+ */
+function useSheetDrag(overlay: Overlay): {
+  offset: Animated.Value;
+  handlers: Partial<ViewProps>;
+} {
+  const offset = useState(() => new Animated.Value(0))[0];
+  const startY = useRef<number | null>(null);
+  if (!overlay.dismissible) return { offset, handlers: {} };
+
+  const distance = (event: GestureResponderEvent) =>
+    startY.current === null ? 0 : event.nativeEvent.pageY - startY.current;
+  const settle = (event: GestureResponderEvent) => {
+    const dy = distance(event);
+    startY.current = null;
+    if (dy >= DISMISS_DRAG) {
+      overlay.close();
+      return;
+    }
+    Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+  };
+  return {
+    offset,
+    handlers: {
+      // Notes where a touch began without taking it from the control under it.
+      onStartShouldSetResponderCapture: (event) => {
+        startY.current = event.nativeEvent.pageY;
+        return false;
+      },
+      onMoveShouldSetResponderCapture: (event) => distance(event) > DRAG_SLOP,
+      onResponderTerminationRequest: () => false,
+      onResponderMove: (event) => offset.setValue(Math.max(0, distance(event))),
+      onResponderRelease: settle,
+      onResponderTerminate: settle,
+    },
+  };
 }
 
 function SnackbarView({ snackbar }: { snackbar: Snackbar }) {
@@ -95,8 +155,12 @@ function SnackbarView({ snackbar }: { snackbar: Snackbar }) {
         onPress={() => overlayStore.hideSnackbar(snackbar.id)}
         style={[
           styles.snackbar,
-          { backgroundColor: look.background },
-          snackbar.opacity !== undefined && { opacity: snackbar.opacity },
+          {
+            backgroundColor:
+              snackbar.opacity === undefined
+                ? look.background
+                : withAlpha(look.background, snackbar.opacity),
+          },
         ]}
       >
         {snackbar.icon ? <Icon name={snackbar.icon} size={24} color={look.text} /> : null}
@@ -113,6 +177,14 @@ function SnackbarView({ snackbar }: { snackbar: Snackbar }) {
       </Pressable>
     </View>
   );
+}
+
+/** A #RRGGBB colour at the given opacity; only the background fades, never the text. */
+export function withAlpha(hex: string, alpha: number): string {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  if (match === null) return hex;
+  const [r, g, b] = match.slice(1).map((part) => parseInt(part, 16));
+  return `rgba(${r},${g},${b},${alpha})`;
 }
 
 const styles = StyleSheet.create({

@@ -12,6 +12,7 @@ export type SnackbarOptions = {
   position?: 'top' | 'bottom';
   /** Titled snackbars last 3 s, message-only ones 4 s, unless told otherwise. */
   durationMs?: number;
+  /** The background's opacity; the text stays opaque. */
   opacity?: number;
   icon?: IconName;
 };

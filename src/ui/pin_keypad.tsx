@@ -17,6 +17,8 @@ type KeypadProps = {
   onFingerprint?: () => void;
   /** Colour of the fingerprint icon. */
   accentColor?: string;
+  /** Sets the backspace key in a grey circle like the digits, instead of the bare icon. */
+  isBackspaceCircled?: boolean;
 };
 
 /** A phone-style keypad: 1-9, then fingerprint, 0 and backspace. */
@@ -25,7 +27,9 @@ export function PinKeypad({
   onBackspace,
   onFingerprint,
   accentColor = colors.green,
+  isBackspaceCircled = false,
 }: KeypadProps) {
+  const backspaceIcon = <Icon name="backspace-outline" size={30} color={colors.text} />;
   return (
     <View style={styles.keypad}>
       {ROWS.map((row) => (
@@ -55,7 +59,7 @@ export function PinKeypad({
           onPress={onBackspace}
           style={({ pressed }) => [styles.key, pressed && styles.pressed]}
         >
-          <Icon name="backspace" size={30} color={colors.text} />
+          {isBackspaceCircled ? <View style={styles.circle}>{backspaceIcon}</View> : backspaceIcon}
         </Pressable>
       </View>
     </View>
@@ -84,10 +88,13 @@ export function PinDots({
   count,
   length = 4,
   color = colors.green,
+  emptyLook = 'ring',
 }: {
   count: number;
   length?: number;
   color?: string;
+  /** An empty place: a grey ring, or a light-grey fill without a ring. */
+  emptyLook?: 'ring' | 'fill';
 }) {
   return (
     <View
@@ -101,7 +108,11 @@ export function PinDots({
           key={i}
           style={[
             styles.dot,
-            i < count ? { backgroundColor: color, borderColor: color } : styles.emptyDot,
+            i < count
+              ? { backgroundColor: color, borderColor: color }
+              : emptyLook === 'ring'
+                ? styles.emptyRing
+                : styles.emptyFill,
           ]}
         />
       ))}
@@ -124,5 +135,7 @@ const styles = StyleSheet.create({
   },
   dots: { flexDirection: 'row', gap: 20, justifyContent: 'center' },
   dot: { width: 15, height: 15, borderRadius: 7.5, borderWidth: 1.5 },
-  emptyDot: { backgroundColor: 'transparent', borderColor: colors.grey },
+  emptyRing: { backgroundColor: 'transparent', borderColor: colors.grey },
+  // A shade darker than the keys, so an empty place still reads on the white sheet.
+  emptyFill: { backgroundColor: colors.border, borderColor: colors.border },
 });

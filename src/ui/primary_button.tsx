@@ -46,7 +46,7 @@ export function PrimaryButton({
       {isBusy ? (
         <ActivityIndicator size="small" color={colors.white} testID="busy-indicator" />
       ) : (
-        <AppText weight="semibold" size={16} color={colors.white}>
+        <AppText weight="bold" size={16} color={colors.white}>
           {label}
         </AppText>
       )}

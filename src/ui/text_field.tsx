@@ -1,5 +1,12 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type NativeSyntheticEvent,
+  type TextInputSelectionChangeEventData,
+} from 'react-native';
 
 import { colors, fieldFrame, fontFamily } from '../theme';
 import { AppText } from './app_text';
@@ -13,6 +20,8 @@ type Props = {
   icon?: IconName;
   iconColor?: string;
   isSecret?: boolean;
+  /** Gives a secret field a show/hide toggle; a short PIN has no need of one. */
+  canReveal?: boolean;
   maxLength?: number;
   keyboardType?: KeyboardTypeOptions;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
@@ -21,9 +30,11 @@ type Props = {
   isLabelFloating?: boolean;
   /** Border colour while the field has focus (drawn 2 wide); unchanged when not given. */
   focusColor?: string;
+  /** Called whenever the cursor or the selection moves. */
+  onSelectionChange?: (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => void;
 };
 
-/** An outlined field whose label doubles as its accessibility label. Secret fields get a show/hide toggle. */
+/** An outlined field whose label doubles as its accessibility label. Secret fields can get a show/hide toggle. */
 export function TextField({
   label,
   value,
@@ -31,12 +42,14 @@ export function TextField({
   icon,
   iconColor = colors.primary,
   isSecret = false,
+  canReveal = true,
   maxLength,
   keyboardType,
   autoCapitalize = 'none',
   editable = true,
   isLabelFloating = false,
   focusColor,
+  onSelectionChange,
 }: Props) {
   const [isHidden, setHidden] = useState(isSecret);
   const [isFocused, setFocused] = useState(false);
@@ -68,6 +81,7 @@ export function TextField({
           onChangeText={onChangeText}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
+          onSelectionChange={onSelectionChange}
           secureTextEntry={isHidden}
           maxLength={maxLength}
           keyboardType={keyboardType}
@@ -81,7 +95,7 @@ export function TextField({
           ]}
         />
       </View>
-      {isSecret ? (
+      {isSecret && canReveal ? (
         <IconButton
           icon={isHidden ? 'visibility-off' : 'visibility'}
           label={isHidden ? `Show ${label.toLowerCase()}` : `Hide ${label.toLowerCase()}`}

@@ -52,9 +52,9 @@ export function TransactionPinSheet({ planName, onComplete }: Props) {
         {`Confirm purchase of ${planName}`}
       </AppText>
       <View style={styles.dots}>
-        <PinDots count={enteredPin.length} length={PIN_LENGTH} />
+        <PinDots count={enteredPin.length} length={PIN_LENGTH} emptyLook="fill" />
       </View>
-      <PinKeypad onDigit={addDigit} onBackspace={removeDigit} />
+      <PinKeypad onDigit={addDigit} onBackspace={removeDigit} isBackspaceCircled />
     </View>
   );
 }
