@@ -130,6 +130,22 @@ describe('AirtimeScreen', () => {
     expect(selectedNetwork()).toEqual(['MTN']);
   });
 
+  it('detects the network again when only the cursor moves', async () => {
+    await openAirtime();
+    const phone = screen.getByLabelText('Phone Number');
+    fireEvent.changeText(phone, '08051234567');
+    fireEvent.press(screen.getByRole('button', { name: 'AIRTEL' }));
+    expect(selectedNetwork()).toEqual(['AIRTEL']);
+    fireEvent(phone, 'selectionChange', { nativeEvent: { selection: { start: 3, end: 3 } } });
+    expect(selectedNetwork()).toEqual(['GLO']);
+
+    // An unknown prefix leaves the tap alone, as an edit does.
+    fireEvent.changeText(phone, '0912');
+    fireEvent.press(screen.getByRole('button', { name: 'AIRTEL' }));
+    fireEvent(phone, 'selectionChange', { nativeEvent: { selection: { start: 1, end: 1 } } });
+    expect(selectedNetwork()).toEqual(['AIRTEL']);
+  });
+
   it('a quick amount replaces the amount typed', async () => {
     await openAirtime();
     fireEvent.changeText(screen.getByLabelText('Amount (₦)'), '250');

@@ -5,6 +5,7 @@ import { Screen } from '../navigation/screens';
 import { ApiService, type ApiResponse, type DataPlan } from '../services/api_service';
 import { Preferences, SessionKeys } from '../services/preferences';
 import { deferred, renderApp } from '../test/render';
+import { DISMISS_DRAG } from '../ui/overlay_host';
 import { overlayStore } from '../ui/overlay_store';
 import { parseJson } from '../utils/json_text';
 import { extractCategories, getPlanId, getPlanName, getPlanPrice } from '../utils/data_plan';
@@ -319,6 +320,31 @@ describe('BuyDataScreen PIN sheet', () => {
     await waitFor(() => expect(screen.queryByText('Enter Transaction PIN')).toBeNull());
     expect(purchaseData).not.toHaveBeenCalled();
 
+    buyNow();
+    expect(await screen.findByLabelText('0 of 4 digits entered')).toBeTruthy();
+  });
+
+  it('dragged down far enough it closes and posts nothing; a short drag springs back', async () => {
+    const { purchaseData } = await openPinSheet();
+    tapKeys('12');
+    const sheet = screen.getByTestId('sheet');
+    const drag = (fromY: number, toY: number) => {
+      const at = (pageY: number) => ({ nativeEvent: { pageY } });
+      fireEvent(sheet, 'startShouldSetResponderCapture', at(fromY));
+      // A key keeps a touch that has not yet moved down.
+      expect(sheet.props.onMoveShouldSetResponderCapture(at(fromY + 4))).toBe(false);
+      expect(sheet.props.onMoveShouldSetResponderCapture(at(toY))).toBe(true);
+      fireEvent(sheet, 'responderMove', at(toY));
+      fireEvent(sheet, 'responderRelease', at(toY));
+    };
+
+    drag(500, 500 + DISMISS_DRAG - 20);
+    await act(async () => {});
+    expect(screen.getByLabelText('2 of 4 digits entered')).toBeTruthy();
+
+    drag(500, 500 + DISMISS_DRAG + 20);
+    await waitFor(() => expect(screen.queryByText('Enter Transaction PIN')).toBeNull());
+    expect(purchaseData).not.toHaveBeenCalled();
     buyNow();
     expect(await screen.findByLabelText('0 of 4 digits entered')).toBeTruthy();
   });

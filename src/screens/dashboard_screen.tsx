@@ -19,6 +19,7 @@ import { SlideCarousel } from '../ui/slide_carousel';
 import { useGuardedAction } from '../ui/use_guarded_action';
 import { useIsShown } from '../ui/use_is_shown';
 import { useLoadOnOpen } from '../ui/use_load_on_open';
+import { WebRefreshButton } from '../ui/web_refresh_button';
 import type { TransactionRecord } from '../utils/transaction_record';
 import { AccountCard } from './dashboard/account_card';
 import { showLaunchPopup } from './dashboard/launch_popup';
@@ -298,6 +299,11 @@ export function DashboardScreen() {
             Welcome back
           </AppText>
         </View>
+        <WebRefreshButton
+          onRefresh={() => void onRefresh()}
+          isRefreshing={isRefreshing}
+          color={colors.black}
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Notifications"

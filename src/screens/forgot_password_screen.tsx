@@ -73,7 +73,6 @@ export function ForgotPasswordScreen() {
           iconColor={colors.textMuted}
           keyboardType="email-address"
           isLabelFloating
-          focusColor={colors.primary}
         />
         <PrimaryButton
           label="Send OTP"
@@ -97,7 +96,6 @@ export function ForgotPasswordScreen() {
           keyboardType="number-pad"
           maxLength={4}
           isLabelFloating
-          focusColor={colors.primary}
         />
         <TextField
           label="New Password"
@@ -107,7 +105,6 @@ export function ForgotPasswordScreen() {
           iconColor={colors.textMuted}
           isSecret
           isLabelFloating
-          focusColor={colors.primary}
         />
         <PrimaryButton
           label="Reset Password"

@@ -19,6 +19,7 @@ import { AppText } from '../ui/app_text';
 import { Icon, type IconName } from '../ui/icon';
 import { useIsShown } from '../ui/use_is_shown';
 import { useLoadOnOpen } from '../ui/use_load_on_open';
+import { WebRefreshButton } from '../ui/web_refresh_button';
 import {
   directionArrow,
   directionTone,
@@ -106,7 +107,18 @@ export function HistoryScreen() {
 
   return (
     <View style={styles.screen}>
-      <AppBar title="Transaction History" backgroundColor={colors.white} color={colors.black} />
+      <AppBar
+        title="Transaction History"
+        backgroundColor={colors.white}
+        color={colors.black}
+        actions={
+          <WebRefreshButton
+            onRefresh={() => void onRefresh()}
+            isRefreshing={isRefreshing}
+            color={colors.black}
+          />
+        }
+      />
       <View style={styles.body}>{buildBody()}</View>
     </View>
   );

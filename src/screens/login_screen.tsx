@@ -84,7 +84,6 @@ export function LoginScreen() {
           icon="person-outline"
           iconColor={colors.textMuted}
           isLabelFloating
-          focusColor={colors.primary}
         />
         <TextField
           label="Password"
@@ -94,7 +93,6 @@ export function LoginScreen() {
           iconColor={colors.textMuted}
           isSecret
           isLabelFloating
-          focusColor={colors.primary}
         />
         <Pressable
           accessibilityRole="button"

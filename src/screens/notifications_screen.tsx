@@ -19,6 +19,7 @@ import { Icon, type IconName } from '../ui/icon';
 import { IconButton } from '../ui/icon_button';
 import { useIsShown } from '../ui/use_is_shown';
 import { useLoadOnOpen } from '../ui/use_load_on_open';
+import { WebRefreshButton } from '../ui/web_refresh_button';
 import { errorText } from '../utils/error_text';
 import {
   notificationDateText,
@@ -108,14 +109,21 @@ export function NotificationsScreen() {
         backgroundColor={colors.white}
         color={colors.black}
         actions={
-          notifications.length > 0 ? (
-            <IconButton
-              icon="delete-outline"
-              label="Clear all"
-              color={colors.red}
-              onPress={confirmClearAll}
+          <>
+            <WebRefreshButton
+              onRefresh={() => void onRefresh()}
+              isRefreshing={isRefreshing}
+              color={colors.black}
             />
-          ) : null
+            {notifications.length > 0 ? (
+              <IconButton
+                icon="delete-outline"
+                label="Clear all"
+                color={colors.red}
+                onPress={confirmClearAll}
+              />
+            ) : null}
+          </>
         }
       />
       <View style={styles.body}>{isLoading ? buildBusy() : buildList()}</View>

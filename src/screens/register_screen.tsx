@@ -87,7 +87,6 @@ export function RegisterScreen() {
         isSecret={isPassword}
         autoCapitalize={isName ? 'words' : 'none'}
         isLabelFloating
-        focusColor={colors.primary}
       />
     );
   }

@@ -167,7 +167,7 @@ export function SettingsScreen() {
           showPasswordDialog,
         )}
         {buildOptionTile(
-          'form-textbox-password',
+          'dialpad',
           'Change Transaction PIN',
           'Update your 4-digit PIN',
           showPinDialog,

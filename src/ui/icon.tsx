@@ -8,10 +8,9 @@ import communityFont from '@expo/vector-icons/build/vendor/react-native-vector-i
  * The outlined forms Material Icons lacks, taken from Material Community Icons. Only these
  * code points are listed: the family's full map would add some 200 KB to every bundle.
  */
-const outlineGlyphs = {
+export const outlineGlyphs = {
   'account-lock-outline': 0xf115f,
   'backspace-outline': 0xf0b5c,
-  'form-textbox-password': 0xf07f5,
   'shield-alert-outline': 0xf0ecd,
 } as const;
 

@@ -28,7 +28,7 @@ type Props = {
   editable?: boolean;
   /** Keeps the label visible above the text once the field has focus or content. */
   isLabelFloating?: boolean;
-  /** Border colour while the field has focus (drawn 2 wide); unchanged when not given. */
+  /** Border colour while the field has focus (drawn 2 wide). */
   focusColor?: string;
   /** Called whenever the cursor or the selection moves. */
   onSelectionChange?: (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => void;
@@ -48,13 +48,13 @@ export function TextField({
   autoCapitalize = 'none',
   editable = true,
   isLabelFloating = false,
-  focusColor,
+  focusColor = colors.primary,
   onSelectionChange,
 }: Props) {
   const [isHidden, setHidden] = useState(isSecret);
   const [isFocused, setFocused] = useState(false);
   const isLabelShown = isLabelFloating && (isFocused || value !== '');
-  const isHighlighted = focusColor !== undefined && isFocused;
+  const isHighlighted = isFocused;
   return (
     <View style={[styles.field, isHighlighted && { borderColor: focusColor, ...styles.focused }]}>
       {icon ? <Icon name={icon} size={22} color={iconColor} /> : null}
@@ -88,11 +88,7 @@ export function TextField({
           autoCapitalize={autoCapitalize}
           autoCorrect={false}
           editable={editable}
-          style={[
-            styles.input,
-            isLabelShown && styles.inputUnderLabel,
-            focusColor !== undefined && styles.noOutline,
-          ]}
+          style={[styles.input, isLabelShown && styles.inputUnderLabel, styles.noOutline]}
         />
       </View>
       {isSecret && canReveal ? (

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, fieldFrame, fontFamily } from '../theme';
@@ -13,8 +14,9 @@ const LABEL = 'Transaction PIN';
  * large spaced digits. The backend checks it, so the field only limits its length.
  */
 export function TransactionPinField({ value, onChangeText }: Props) {
+  const [isFocused, setFocused] = useState(false);
   return (
-    <View style={styles.field}>
+    <View style={[styles.field, isFocused && styles.focused]}>
       <Icon name="lock" size={22} color={colors.primary} />
       <View style={styles.body}>
         {value !== '' ? (
@@ -29,13 +31,19 @@ export function TransactionPinField({ value, onChangeText }: Props) {
           placeholderTextColor={colors.grey}
           value={value}
           onChangeText={onChangeText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           secureTextEntry
           maxLength={4}
           keyboardType="number-pad"
           autoCapitalize="none"
           autoCorrect={false}
           textAlign="center"
-          style={[styles.input, value === '' ? styles.placeholder : styles.digits]}
+          style={[
+            styles.input,
+            value === '' ? styles.placeholder : styles.digits,
+            styles.noOutline,
+          ]}
         />
       </View>
       {/* Balances the icon so the digits sit in the middle of the field. */}
@@ -46,12 +54,23 @@ export function TransactionPinField({ value, onChangeText }: Props) {
 
 const styles = StyleSheet.create({
   field: fieldFrame,
+  // As the text fields: a 2-wide emerald border, one pixel less padding so nothing moves.
+  focused: { borderWidth: 2, borderColor: colors.primary, paddingHorizontal: 11 },
   // minWidth lets the input shrink below its intrinsic width on the web.
   body: { flex: 1, minWidth: 0 },
   // Centred over the digits, which sit in the middle of the field.
   label: { textAlign: 'center', marginTop: 4, lineHeight: 14 },
   input: { minWidth: 0, color: colors.text, paddingVertical: 10, textAlign: 'center' },
   placeholder: { fontFamily: fontFamily.regular, fontSize: 15 },
-  digits: { fontFamily: fontFamily.bold, fontSize: 22, letterSpacing: 10 },
+  // Under the label the digits move up, so a filled field keeps its height.
+  digits: {
+    fontFamily: fontFamily.bold,
+    fontSize: 22,
+    letterSpacing: 10,
+    paddingTop: 0,
+    paddingBottom: 4,
+  },
+  // The field's frame already shows where the typing goes; the browser's ring is a second one.
+  noOutline: { outlineStyle: 'solid', outlineWidth: 0 },
   iconSpace: { width: 22 },
 });
