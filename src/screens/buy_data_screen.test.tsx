@@ -5,7 +5,7 @@ import { Screen } from '../navigation/screens';
 import { ApiService, type ApiResponse, type DataPlan } from '../services/api_service';
 import { Preferences, SessionKeys } from '../services/preferences';
 import { deferred, renderApp } from '../test/render';
-import { DISMISS_DRAG } from '../ui/overlay_host';
+import { DISMISS_DRAG, DRAG_ZONE } from '../ui/overlay_host';
 import { overlayStore } from '../ui/overlay_store';
 import { parseJson } from '../utils/json_text';
 import { extractCategories, getPlanId, getPlanName, getPlanPrice } from '../utils/data_plan';
@@ -324,25 +324,35 @@ describe('BuyDataScreen PIN sheet', () => {
     expect(await screen.findByLabelText('0 of 4 digits entered')).toBeTruthy();
   });
 
-  it('dragged down far enough it closes and posts nothing; a short drag springs back', async () => {
+  it('dragged down by its top far enough it closes and posts nothing; a short drag springs back', async () => {
     const { purchaseData } = await openPinSheet();
     tapKeys('12');
     const sheet = screen.getByTestId('sheet');
+    const top = 400;
+    fireEvent(sheet, 'layout', {
+      nativeEvent: { layout: { x: 0, y: top, width: 390, height: 500 } },
+    });
+    const at = (pageY: number) => ({ nativeEvent: { pageY } });
     const drag = (fromY: number, toY: number) => {
-      const at = (pageY: number) => ({ nativeEvent: { pageY } });
       fireEvent(sheet, 'startShouldSetResponderCapture', at(fromY));
-      // A key keeps a touch that has not yet moved down.
+      // A touch that has barely moved is still a tap on what lies under it.
       expect(sheet.props.onMoveShouldSetResponderCapture(at(fromY + 4))).toBe(false);
-      expect(sheet.props.onMoveShouldSetResponderCapture(at(toY))).toBe(true);
-      fireEvent(sheet, 'responderMove', at(toY));
-      fireEvent(sheet, 'responderRelease', at(toY));
+      const isClaimed = sheet.props.onMoveShouldSetResponderCapture(at(toY)) as boolean;
+      if (isClaimed) {
+        fireEvent(sheet, 'responderMove', at(toY));
+        fireEvent(sheet, 'responderRelease', at(toY));
+      }
+      return isClaimed;
     };
 
-    drag(500, 500 + DISMISS_DRAG - 20);
+    expect(drag(top + 20, top + 20 + DISMISS_DRAG - 20)).toBe(true);
     await act(async () => {});
     expect(screen.getByLabelText('2 of 4 digits entered')).toBeTruthy();
+    // Lower down the sheet may hold a list, which a drag scrolls instead.
+    expect(drag(top + DRAG_ZONE + 40, top + DRAG_ZONE + 240)).toBe(false);
+    expect(screen.getByText('Enter Transaction PIN')).toBeTruthy();
 
-    drag(500, 500 + DISMISS_DRAG + 20);
+    expect(drag(top + 20, top + 20 + DISMISS_DRAG + 20)).toBe(true);
     await waitFor(() => expect(screen.queryByText('Enter Transaction PIN')).toBeNull());
     expect(purchaseData).not.toHaveBeenCalled();
     buyNow();

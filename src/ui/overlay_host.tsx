@@ -93,19 +93,22 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
 
 /** How far down a sheet must be dragged before it lets go and closes. */
 export const DISMISS_DRAG = 80;
-// Below this a movement is still a tap on a key or an option, not a drag.
+/** The strip at a sheet's top (its handle and title) that a drag starts from. */
+export const DRAG_ZONE = 88;
+// Below this a movement is still a tap, not a drag.
 const DRAG_SLOP = 8;
 
 /**
- * A dismissible sheet follows a finger or mouse dragged down from anywhere on it and
- * closes when let go far enough down; a shorter drag springs back. Taps still reach
- * the keys and options inside, since the sheet only claims a gesture once it moves down.
+ * A dismissible sheet follows a finger or mouse dragged down from its top strip and
+ * closes when let go far enough down; a shorter drag springs back. Only the strip: below
+ * it a sheet may scroll a list, and a drag there is the list's.
  */
 function useSheetDrag(overlay: Overlay): {
   offset: Animated.Value;
   handlers: Partial<ViewProps>;
 } {
   const offset = useState(() => new Animated.Value(0))[0];
+  const sheetTop = useRef<number | null>(null);
   const startY = useRef<number | null>(null);
   if (!overlay.dismissible) return { offset, handlers: {} };
 
@@ -123,9 +126,15 @@ function useSheetDrag(overlay: Overlay): {
   return {
     offset,
     handlers: {
-      // Notes where a touch began without taking it from the control under it.
+      // The overlay fills the window, so the sheet's place in it is its place on the page.
+      onLayout: (event) => {
+        sheetTop.current = event.nativeEvent.layout.y;
+      },
+      // Notes where a touch in the strip began, without taking it from the control under it.
       onStartShouldSetResponderCapture: (event) => {
-        startY.current = event.nativeEvent.pageY;
+        const top = sheetTop.current;
+        const { pageY } = event.nativeEvent;
+        startY.current = top !== null && pageY - top <= DRAG_ZONE ? pageY : null;
         return false;
       },
       onMoveShouldSetResponderCapture: (event) => distance(event) > DRAG_SLOP,
