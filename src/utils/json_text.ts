@@ -47,17 +47,28 @@ export function parseJson(text: string): JsonValue {
   } catch (error) {
     throw new JsonSyntaxError(error instanceof Error ? error.message : 'Invalid JSON');
   }
-  if (isInterpreted() && isCanonical(text, value)) {
-    noteCanonicalReals(value as JsonContainer, 1);
-    return value;
+  if (typeof value === 'object' && value !== null) {
+    const isPlain =
+      (!isInterpreted() && !MAYBE_SPECIAL_NUMBER.test(text)) || isCanonical(text, value);
+    if (isPlain) {
+      noteRealsByValue(value, 1);
+      return value;
+    }
   }
   return noteNumbers(text, value);
 }
 
 /**
- * Hermes interprets bytecode without a JIT, so a script loop over the text costs it
- * several times what the engine's own JSON.stringify does; under a JIT the scan is the
- * cheaper of the two.
+ * Every number in a container follows ":", "[" or ",": one that the engine's value
+ * misreads (a real, "-0", 15 digits or more) matches this, and so may text inside a
+ * string, which only costs the scan. Without a match every number is a plain integer.
+ */
+const MAYBE_SPECIAL_NUMBER = /[:[,][ \t\n\r]*(?:-?\d+[.eE]|-0|-?\d{15})/;
+
+/**
+ * Hermes interprets bytecode without a JIT, so a script loop over the text, or even a
+ * regular expression run over it, costs it several times what the engine's own
+ * JSON.stringify does; under a JIT the regular expression is the cheap first test.
  */
 function isInterpreted(): boolean {
   return typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
@@ -68,8 +79,7 @@ function isInterpreted(): boolean {
  * backend sends it: then every number was written in its shortest form, so a number
  * is a real exactly when it is not whole or too big to print as digits.
  */
-function isCanonical(text: string, value: JsonValue): boolean {
-  if (typeof value !== 'object' || value === null) return false;
+function isCanonical(text: string, value: JsonContainer): boolean {
   try {
     return JSON.stringify(value) === text;
   } catch {
@@ -78,7 +88,11 @@ function isCanonical(text: string, value: JsonValue): boolean {
   }
 }
 
-function noteCanonicalReals(container: JsonContainer, depth: number): void {
+/**
+ * For a text whose numbers are all in their shortest form: a real is then exactly a
+ * number that is not whole or too big to print as digits. The walk bounds the depth too.
+ */
+function noteRealsByValue(container: JsonContainer, depth: number): void {
   if (depth > MAX_DEPTH) throw new JsonSyntaxError('JSON nested too deeply');
   let notes: Map<string, NumberNote> | undefined;
   const keys = Array.isArray(container) ? null : Object.keys(container);
@@ -91,7 +105,7 @@ function noteCanonicalReals(container: JsonContainer, depth: number): void {
         notes.set(keys ? keys[i] : String(i), { value, text: realText(value), real: true });
       }
     } else if (typeof value === 'object' && value !== null) {
-      noteCanonicalReals(value, depth + 1);
+      noteRealsByValue(value, depth + 1);
     }
   }
   if (notes) numberNotes.set(container, notes);
