@@ -28,7 +28,9 @@ async function api(endpoint: string, fields: Record<string, string>) {
 async function watchFirstDashboardFrame(page: Page) {
   await page.addInitScript(() => {
     const record = () => {
-      const text = document.body?.innerText ?? '';
+      // The script runs before the page has a body.
+      const body = document.body as HTMLElement | null;
+      const text = body ? body.innerText : '';
       if (!/Hi, /.test(text)) return false;
       (window as unknown as { firstDashboard: unknown }).firstDashboard = {
         text,
