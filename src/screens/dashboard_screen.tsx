@@ -112,6 +112,8 @@ export function DashboardScreen() {
   const loadUserData = useLoadOnOpen(async () => {
     if (isFetching.current) return;
     isFetching.current = true;
+    const sent = prefetchedReads.current;
+    prefetchedReads.current = null;
     try {
       const session = await readSession();
       if (session === null) {
@@ -122,8 +124,6 @@ export function DashboardScreen() {
         void logout();
         return;
       }
-      const sent = prefetchedReads.current;
-      prefetchedReads.current = null;
       await uploadDeviceToken(session.userId);
       if (!isShown()) return;
       userNameRef.current = session.name;
