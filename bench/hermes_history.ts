@@ -11,11 +11,19 @@ const ENTRY = 'bench/cases/history_answer.ts';
 function report(engine: string, times: CaseTimes) {
   const reader = median(times['app reader']);
   const parse = median(times['JSON.parse']);
+  const ratio = (reader: string, parse: string) => {
+    const [a, b] = [median(times[reader]), median(times[parse])];
+    return `${a.toFixed(0)} ms against JSON.parse ${b.toFixed(0)} ms (ratio ${(a / b).toFixed(2)})`;
+  };
   const rules = RULES.map(([name]) => `${name} ${median(times[name]).toFixed(0)}`);
   const total = RULES.reduce((sum, [name]) => sum + median(times[name]), 0);
   console.log(`  ${engine}:`);
   console.log(
-    `    read the answer: ${reader.toFixed(0)} ms; JSON.parse ${parse.toFixed(0)} ms  (ratio ${(reader / parse).toFixed(1)})`,
+    `    read the answer (bytes, charset, reader): ${reader.toFixed(0)} ms; JSON.parse ${parse.toFixed(0)} ms  (ratio ${(reader / parse).toFixed(1)})`,
+  );
+  console.log(`    JSON reader alone: ${ratio('JSON reader', 'JSON.parse')}`);
+  console.log(
+    `    JSON reader, amounts as reals: ${ratio('JSON reader, real amounts', 'JSON.parse, real amounts')}`,
   );
   console.log(
     `    record rules over ${RECORDS.toLocaleString('en-US')} records: ${total.toFixed(0)} ms (${rules.join(', ')} ms)`,

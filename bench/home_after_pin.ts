@@ -1,21 +1,27 @@
 // From the fourth PIN digit to a dashboard showing name, balance, account and recent
-// activity, with the sandbox adding a fixed latency L to every request. The floor is the
-// PIN check itself (a slow hash, no request) plus one round trip for the parallel reads.
+// activity, with the sandbox adding a latency L to every request and the user taking
+// 1.5 s from the lock's first frame to the fourth digit. The lock sends home's reads as
+// it opens, so the floor is the PIN check itself (a slow hash, no request) and a frame
+// or two: the ratio is to that check plus 150 ms, at two latencies.
 import { formatNaira } from '../src/utils/money';
 import {
   api,
   median,
-  readyForLastDigit,
   seedDemoSession,
   startApp,
   visibleButton,
   visibleText,
 } from './lib/app_server';
-import { launchChromium } from './lib/browser';
+import { launchChromium, timeInChromium } from './lib/browser';
+import { median as medianOf } from './lib/timing';
 
 const PORT = 8797;
-const LATENCY_MS = 300;
+const LATENCIES_MS = [300, 1000];
+const TYPING_MS = 1500;
+const ALLOWANCE_MS = 150;
 const RUNS = 3;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function main() {
   const { origin, sandbox } = await startApp(PORT);
@@ -29,38 +35,53 @@ async function main() {
     description: string;
   }[];
   const latest = history[0].description;
-  await fetch(`${origin}/__sandbox/latency`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ ms: LATENCY_MS }),
-  });
+  // The web form of the app PIN, verified by the same WebCrypto in the same Chromium.
+  const verifyMs = medianOf(
+    (await timeInChromium('bench/cases/pin.ts', 'webPinCases')).times.verify,
+  );
 
   const browser = await launchChromium();
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    const page = await context.newPage();
-    await seedDemoSession(page);
-    await readyForLastDigit(page, origin);
-    const started = Date.now();
-    await visibleButton(page, '4').click();
-    await Promise.all(
-      [balance, account, latest].map((text) =>
-        visibleText(page, text).waitFor({ timeout: 20_000 }),
-      ),
+  console.log(
+    `Home after the PIN, the fourth digit ${TYPING_MS} ms after the lock's first frame, median of ${RUNS}` +
+      ` (PIN verify in Chromium ${verifyMs.toFixed(0)} ms):`,
+  );
+  for (const latency of LATENCIES_MS) {
+    await fetch(`${origin}/__sandbox/latency`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ms: latency }),
+    });
+    const times: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const page = await context.newPage();
+      await seedDemoSession(page);
+      await page.goto(origin);
+      await visibleButton(page, '1').waitFor({ timeout: 15_000 });
+      const shownAt = Date.now();
+      for (const [i, digit] of ['1', '2', '3', '4'].entries()) {
+        await sleep(shownAt + ((i + 1) * TYPING_MS) / 4 - Date.now());
+        await visibleButton(page, digit).click();
+      }
+      const started = Date.now();
+      await Promise.all(
+        [balance, account, latest].map((text) =>
+          visibleText(page, text).waitFor({ timeout: 20_000 }),
+        ),
+      );
+      await page.getByText(/Ada/).filter({ visible: true }).first().waitFor();
+      times.push(Date.now() - started);
+      await context.close();
+    }
+    const time = median(times);
+    const floor = verifyMs + ALLOWANCE_MS;
+    console.log(
+      `  L = ${latency} ms: fourth digit to name, balance, account and recent activity ${time} ms` +
+        `  (ratio to PIN verify + ${ALLOWANCE_MS} ms: ${(time / floor).toFixed(2)}; target at most 1)`,
     );
-    await page.getByText(/Ada/).filter({ visible: true }).first().waitFor();
-    times.push(Date.now() - started);
-    await context.close();
   }
   await browser.close();
   await sandbox.close();
-
-  const time = median(times);
-  console.log(`Home after the PIN, latency L = ${LATENCY_MS} ms per request, median of ${RUNS}:`);
-  console.log(
-    `  fourth digit to name, balance, account and recent activity: ${time} ms  (ratio to L: ${(time / LATENCY_MS).toFixed(2)}; floor about 1 plus the PIN hash)`,
-  );
 }
 
 void main();

@@ -1,6 +1,7 @@
 // A history of 50, 1,000 and 10,000 records: time from tapping "History" to the first
 // card, the page's JavaScript heap once it shows, the cards actually mounted, and a scroll
-// to the end, each as a ratio to the 50-record case.
+// to the end, each as a ratio to the 50-record case. The sandbox's own time to the
+// answer's first byte is printed beside the first card: it is part of that figure.
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 
@@ -104,6 +105,7 @@ async function main() {
     mounted: number;
     scroll: number;
     frame: number;
+    backend: number;
   }[] = [];
 
   for (const size of SIZES) {
@@ -124,11 +126,17 @@ async function main() {
         .first()
         .waitFor({ timeout: 60_000 });
       const firstCard = Date.now() - started;
+      const backend = await page.evaluate(() => {
+        const entry = performance
+          .getEntriesByType('resource')
+          .find((e) => e.name.includes('get_history.php')) as PerformanceResourceTiming | undefined;
+        return entry ? entry.responseStart - entry.requestStart : NaN;
+      });
       const heap = await heapBytes(page);
       const mounted = await page.getByText(/^MTN 1GB data to|^Wallet funding via/).count();
       const { ms, longestFrameMs, steps, top } = await scrollToEnd(page);
       if (process.env.BENCH_DEBUG) console.log({ size, steps, top, ms });
-      samples.push({ size, firstCard, heap, mounted, scroll: ms, frame: longestFrameMs });
+      samples.push({ size, firstCard, heap, mounted, scroll: ms, frame: longestFrameMs, backend });
       await context.close();
     }
     rows.push({
@@ -138,6 +146,7 @@ async function main() {
       mounted: median(samples.map((s) => s.mounted)),
       scroll: median(samples.map((s) => s.scroll)),
       frame: median(samples.map((s) => s.frame)),
+      backend: median(samples.map((s) => s.backend)),
     });
   }
   await browser.close();
@@ -149,7 +158,7 @@ async function main() {
   );
   for (const row of rows) {
     console.log(
-      `  ${String(row.size).padStart(6)} records: first card ${row.firstCard} ms (x${(row.firstCard / base.firstCard).toFixed(2)}), ` +
+      `  ${String(row.size).padStart(6)} records: first card ${row.firstCard} ms (x${(row.firstCard / base.firstCard).toFixed(2)}; the sandbox's first byte ${row.backend.toFixed(0)} ms of it), ` +
         `heap ${(row.heap / 1048576).toFixed(1)} MB (x${(row.heap / base.heap).toFixed(2)}), ` +
         `${row.mounted} rows mounted, scroll to end ${row.scroll.toFixed(0)} ms with longest frame ${row.frame.toFixed(0)} ms`,
     );

@@ -3,7 +3,7 @@
 // and the record rules of the history list over every record.
 import { readJsonObject } from '../../src/services/http';
 import { charsetFor, decodeBytes } from '../../src/utils/charset';
-import type { JsonObject } from '../../src/utils/json_text';
+import { parseJson, type JsonObject } from '../../src/utils/json_text';
 import {
   historyDateText,
   historyStatusTone,
@@ -19,8 +19,11 @@ import { utf8Bytes } from '../lib/utf8';
 export const RECORDS = 10_000;
 const RUNS = 5;
 
-/** An answer as the backend writes it: PHP hands every column over, amounts as text. */
-export function historyAnswerText(count = RECORDS): string {
+/**
+ * An answer as the backend writes it: PHP hands every column over, amounts as text.
+ * With `realAmounts` the amounts are JSON reals (500.0), the reader's hardest case.
+ */
+export function historyAnswerText(count = RECORDS, realAmounts = false): string {
   const data = [];
   for (let i = 0; i < count; i++) {
     const isCredit = i % 7 === 0;
@@ -31,7 +34,7 @@ export function historyAnswerText(count = RECORDS): string {
         ? 'Wallet funding via bank transfer (₦ credited)'
         : `MTN 1GB data to 0803${String(i).padStart(7, '0')}`,
       trans_desc: null,
-      amount: `${500 + (i % 100) * 10}.00`,
+      amount: realAmounts ? 500 + (i % 100) * 10 + 0.25 : `${500 + (i % 100) * 10}.00`,
       status: i % 11 === 0 ? 'failed' : i % 13 === 0 ? 'pending' : 'success',
       transaction_type: isCredit ? 'wallet_funding' : 'data_purchase',
       created_at: when.slice(0, 19).replace('T', ' '),
@@ -52,6 +55,7 @@ export const RULES: [string, (record: JsonObject) => string][] = [
 
 export function historyCases(): BenchCase[] {
   const text = historyAnswerText();
+  const realText = historyAnswerText(RECORDS, true);
   // Made once, untimed: this Hermes VM has no TextEncoder of its own.
   const bytes = utf8Bytes(text);
   const charset = charsetFor('application/json; charset=utf-8');
@@ -64,6 +68,9 @@ export function historyCases(): BenchCase[] {
       run: () => readJsonObject(decodeBytes(bytes, charset)),
     },
     { name: 'JSON.parse', runs: RUNS, run: () => JSON.parse(text) },
+    { name: 'JSON reader', runs: RUNS, run: () => parseJson(text) },
+    { name: 'JSON.parse, real amounts', runs: RUNS, run: () => JSON.parse(realText) },
+    { name: 'JSON reader, real amounts', runs: RUNS, run: () => parseJson(realText) },
     ...RULES.map(([name, rule]) => ({
       name,
       runs: RUNS,

@@ -8,6 +8,7 @@ import { copyText } from '../platform/clipboard';
 import { openExternalLink } from '../platform/links';
 import { messagingPlatform, type MessagingService } from '../platform/messaging';
 import { ApiService, type VirtualAccount } from '../services/api_service';
+import { HomePrefetch } from '../services/home_prefetch';
 import { Preferences, SessionKeys } from '../services/preferences';
 import { fetchUnreadCount } from '../services/unread_poll';
 import { deferred, flush, makeRecord, renderApp } from '../test/render';
@@ -254,6 +255,94 @@ describe('DashboardScreen loading', () => {
     expect(getTransactions).not.toHaveBeenCalled();
     // The pop-up goes with the dashboard rather than staying over the login screen.
     expect(screen.queryByRole('button', { name: "Let's Go!" })).toBeNull();
+  });
+});
+
+describe('DashboardScreen opened by the lock', () => {
+  const reads = () => [getTransactions, getWalletBalance, getVirtualAccount, unreadCount];
+
+  /** The lock's reads, sent and answered (or not) while the PIN is typed, then the PIN passes. */
+  async function passLockAfter(ms: number) {
+    await HomePrefetch.start();
+    await flush(ms);
+    HomePrefetch.release();
+  }
+
+  it('draws its first frame from the answers that came behind the lock, and sends none again', async () => {
+    unreadCount.mockResolvedValue(3);
+    await passLockAfter(1500);
+    renderApp(Screen.dashboard());
+
+    expect(screen.getByText('Hi, Ada')).toBeTruthy();
+    expect(screen.getByText('₦12,500.00')).toBeTruthy();
+    expect(screen.getByText('9012345678')).toBeTruthy();
+    expect(screen.getByText('MTN 1GB data')).toBeTruthy();
+    expect(screen.queryByText('Generating...')).toBeNull();
+    expect(screen.queryByTestId('recent-busy')).toBeNull();
+    expect(screen.getByText('3')).toBeTruthy();
+    await flush();
+    for (const read of reads()) expect(read).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: "Let's Go!" })).toBeTruthy();
+  });
+
+  it('awaits a read still on its way instead of sending it again', async () => {
+    const balance = deferred<number>();
+    getWalletBalance.mockReturnValue(balance.promise);
+    await passLockAfter(100);
+    renderApp(Screen.dashboard());
+    await flush();
+    expect(screen.getByText('Generating...')).toBeTruthy();
+
+    balance.resolve(700);
+    await flush();
+    expect(screen.getByText('₦700.00')).toBeTruthy();
+    expect(screen.getByText('9012345678')).toBeTruthy();
+    for (const read of reads()) expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads again what came more than a minute before the PIN passed', async () => {
+    await HomePrefetch.start();
+    await flush();
+    getWalletBalance.mockResolvedValue(900);
+    await flush(61_000);
+    HomePrefetch.release();
+    renderApp(Screen.dashboard());
+    expect(screen.getByText('Generating...')).toBeTruthy();
+    await flush();
+    expect(screen.getByText('₦900.00')).toBeTruthy();
+    for (const read of reads()) expect(read).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows a failed read behind the lock as a failed load', async () => {
+    getTransactions.mockRejectedValue(new Error('The answer has no list'));
+    await passLockAfter(100);
+    renderApp(Screen.dashboard());
+    await flush();
+    expect(screen.getByText('Tap to Generate')).toBeTruthy();
+    expect(getTransactions).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a dropped lock ("Forgot PIN?", lockout)', () => HomePrefetch.drop()],
+    ['a lock not yet passed', () => undefined],
+  ])('after %s a dashboard reads as always, and only once', async (_, leave) => {
+    await HomePrefetch.start();
+    await flush(100);
+    leave();
+    renderApp(Screen.dashboard());
+    expect(screen.getByText('Generating...')).toBeTruthy();
+    await flush();
+    for (const read of reads()) expect(read).toHaveBeenCalledTimes(2);
+    HomePrefetch.drop();
+  });
+
+  it('hands its reads to one dashboard only', async () => {
+    await passLockAfter(100);
+    renderApp(Screen.dashboard());
+    await flush();
+    await act(() => Navigation.replaceAll(Screen.dashboard()));
+    await flush();
+    for (const read of reads()) expect(read).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -7,6 +7,7 @@ import { Screen, type ScreenObject } from '../navigation/screens';
 import { messagingPlatform } from '../platform/messaging';
 import { ApiService, TAP_TO_GENERATE } from '../services/api_service';
 import { Preferences, SessionKeys } from '../services/preferences';
+import { HomePrefetch } from '../services/home_prefetch';
 import { fetchUnreadCount } from '../services/unread_poll';
 import { colors } from '../theme';
 import { AppText } from '../ui/app_text';
@@ -23,7 +24,12 @@ import { WebRefreshButton } from '../ui/web_refresh_button';
 import type { TransactionRecord } from '../utils/transaction_record';
 import { AccountCard } from './dashboard/account_card';
 import { showLaunchPopup } from './dashboard/launch_popup';
-import { readBalanceVisibility, readHomeData, readSession } from './dashboard/reads';
+import {
+  firstFrameFromPrefetch,
+  readBalanceVisibility,
+  readHomeData,
+  readSession,
+} from './dashboard/reads';
 import { RecentList } from './dashboard/recent_list';
 import { ReferralCard } from './dashboard/referral_card';
 import {
@@ -61,23 +67,37 @@ export function DashboardScreen() {
   const isShown = useIsShown();
   const insets = useSafeAreaInsets();
 
-  const [userName, setUserName] = useState('User');
-  const [walletBalance, setWalletBalance] = useState(0);
+  // Opened by the lock, the dashboard starts from what the lock read meanwhile.
+  const [prefetch] = useState(() => HomePrefetch.take());
+  const [first] = useState(() => {
+    const frame = firstFrameFromPrefetch(prefetch);
+    return {
+      ...frame,
+      account: frame.home ? accountAfterLoad(frame.home.account, INITIAL_BANK) : null,
+    };
+  });
+  const [userName, setUserName] = useState(first.userName);
+  const [walletBalance, setWalletBalance] = useState(first.home?.balance ?? 0);
   const commission = 0;
   const [isBalanceVisible, setBalanceVisible] = useState(true);
-  const [accountNumber, setAccountNumber] = useState(GENERATING);
-  const [bankName, setBankName] = useState(INITIAL_BANK);
-  const [recentTransactions, setRecentTransactions] = useState<TransactionRecord[]>([]);
-  const [isLoading, setLoading] = useState(true);
-  const [unreadCount, setUnreadCount] = useState(0);
+  const [accountNumber, setAccountNumber] = useState(first.account?.accountNumber ?? GENERATING);
+  const [bankName, setBankName] = useState(first.account?.bankName ?? INITIAL_BANK);
+  const [recentTransactions, setRecentTransactions] = useState<TransactionRecord[]>(
+    first.home?.transactions ?? [],
+  );
+  const [isLoading, setLoading] = useState(first.home === null);
+  const [unreadCount, setUnreadCount] = useState(first.unreadCount ?? 0);
   const [isMenuOpen, setMenuOpen] = useState(false);
   const [isRefreshing, setRefreshing] = useState(false);
 
   // Read synchronously by the guard and by actions started from old closures.
   const isFetching = useRef(false);
   const isBalanceVisibleRef = useRef(true);
-  const userNameRef = useRef('User');
-  const bankNameRef = useRef(INITIAL_BANK);
+  const userNameRef = useRef(first.userName);
+  const bankNameRef = useRef(first.account?.bankName ?? INITIAL_BANK);
+  // Only the first load and the first count use the lock's reads; later ones read anew.
+  const prefetchedReads = useRef(prefetch);
+  const prefetchedUnread = useRef(prefetch?.reads.unread);
   const supportSheet = useRef<OverlayHandle<void> | null>(null);
   const generation = useGuardedAction();
 
@@ -93,6 +113,8 @@ export function DashboardScreen() {
   const loadUserData = useLoadOnOpen(async () => {
     if (isFetching.current) return;
     isFetching.current = true;
+    const sent = prefetchedReads.current;
+    prefetchedReads.current = null;
     try {
       const session = await readSession();
       if (session === null) {
@@ -108,7 +130,10 @@ export function DashboardScreen() {
       userNameRef.current = session.name;
       setUserName(session.name);
 
-      const home = await readHomeData(session.userId);
+      const home = await readHomeData(
+        session.userId,
+        sent?.userId === session.userId ? sent.reads : undefined,
+      );
       if (!isShown()) return;
       if (home === null) {
         showFailedLoad();
@@ -133,7 +158,9 @@ export function DashboardScreen() {
   });
 
   const checkNotifications = useLoadOnOpen(async (isCurrent) => {
-    const count = await fetchUnreadCount();
+    const sent = prefetchedUnread.current;
+    prefetchedUnread.current = undefined;
+    const count = await (sent?.answer ?? fetchUnreadCount());
     if (count !== null && isCurrent()) setUnreadCount(count);
   });
 

@@ -6,7 +6,9 @@ import { biometrics } from '../platform/biometrics';
 import { openExternalLink } from '../platform/links';
 import { ApiService, type ApiResponse } from '../services/api_service';
 import { AuthHelper } from '../services/auth_helper';
+import { HomePrefetch } from '../services/home_prefetch';
 import { Preferences, SessionKeys } from '../services/preferences';
+import * as unreadPoll from '../services/unread_poll';
 import { fakeKeychain } from '../test/fake_keychain';
 import { renderApp } from '../test/render';
 import { overlayStore } from '../ui/overlay_store';
@@ -285,6 +287,49 @@ describe('SecurityScreen in verify mode', () => {
   });
 });
 
+describe('SecurityScreen and the home screen behind it', () => {
+  beforeEach(async () => {
+    await storeSession();
+    jest.spyOn(ApiService, 'getTransactions').mockResolvedValue([]);
+    jest.spyOn(ApiService, 'getWalletBalance').mockResolvedValue(500);
+    jest
+      .spyOn(ApiService, 'getVirtualAccount')
+      .mockResolvedValue({ bank_name: 'Wema Bank', account_number: '1' });
+    jest.spyOn(unreadPoll, 'fetchUnreadCount').mockResolvedValue(2);
+  });
+  afterEach(() => HomePrefetch.drop());
+
+  it("sends home's reads as the lock opens and hands them on only once the PIN passes", async () => {
+    jest.spyOn(AuthHelper, 'verifyPin').mockResolvedValue(true);
+    renderApp(Screen.security({ isSetup: false }));
+    await screen.findByText('Welcome Back');
+    for (const read of ['getTransactions', 'getWalletBalance', 'getVirtualAccount'] as const) {
+      expect(ApiService[read]).toHaveBeenCalledWith(7);
+    }
+    expect(unreadPoll.fetchUnreadCount).toHaveBeenCalledTimes(1);
+    expect(HomePrefetch.take()).toBeNull();
+
+    press('4', '8', '2', '1');
+    await waitFor(() => expect(routeNames()).toEqual(['DashboardScreen']));
+    expect(HomePrefetch.take()).toMatchObject({ userId: 7, userName: 'Ada' });
+  });
+
+  it('"Forgot PIN?" drops them', async () => {
+    renderApp(Screen.security({ isSetup: false }));
+    await screen.findByText('Welcome Back');
+    press('Forgot PIN?');
+    await waitFor(() => expect(routeNames()).toEqual(['LoginScreen']));
+    HomePrefetch.release();
+    expect(HomePrefetch.take()).toBeNull();
+  });
+
+  it('sends nothing while a new PIN is created', async () => {
+    renderApp(Screen.security({ isSetup: true }));
+    await screen.findByText('Create a PIN');
+    expect(ApiService.getTransactions).not.toHaveBeenCalled();
+  });
+});
+
 describe('SecurityScreen after too many wrong PINs', () => {
   const locked = {
     title: 'Locked',
@@ -311,6 +356,9 @@ describe('SecurityScreen after too many wrong PINs', () => {
     press('0', '0', '0', '0');
     await waitFor(() => expect(routeNames()).toEqual(['LoginScreen']));
     expect(snackbar()).toMatchObject(locked);
+    // Nothing read for the session that was locked out may reach a later dashboard.
+    HomePrefetch.release();
+    expect(HomePrefetch.take()).toBeNull();
     const prefs = await Preferences.getInstance();
     await waitFor(() => expect(prefs.contains(SessionKeys.userId)).toBe(false));
     expect(fakeKeychain.items.size).toBe(0);

@@ -10,6 +10,7 @@ import { openExternalLink } from '../platform/links';
 import { ApiService } from '../services/api_service';
 import { AuthHelper, type UnlockResult } from '../services/auth_helper';
 import { takeWaitingNotificationTap } from '../services/firebase_api';
+import { HomePrefetch } from '../services/home_prefetch';
 import { colors } from '../theme';
 import { AppText } from '../ui/app_text';
 import { Icon } from '../ui/icon';
@@ -50,7 +51,12 @@ export function SecurityScreen({ isSetup, thenOpenNotifications }: ScreenProps<'
         if (isShown()) setUserName(name);
       })
       .catch(() => undefined);
-    if (!isSetup) void checkLockoutThenBiometric();
+    if (!isSetup) {
+      // The network is idle while the user types: home's reads go out now, shown only
+      // once the lock has passed.
+      void HomePrefetch.start();
+      void checkLockoutThenBiometric();
+    }
     // Runs once when the screen opens; the mode is fixed for its life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -168,6 +174,7 @@ export function SecurityScreen({ isSetup, thenOpenNotifications }: ScreenProps<'
 
   function onSuccess() {
     hasLeftRef.current = true;
+    HomePrefetch.release();
     void Navigation.replaceAll(Screen.dashboard()).then(() => {
       // A tap on a notification before the lock passed (at launch or since) opens one list.
       const isTapWaiting = takeWaitingNotificationTap();
@@ -177,6 +184,7 @@ export function SecurityScreen({ isSetup, thenOpenNotifications }: ScreenProps<'
 
   function leaveForLogin(): Promise<void> {
     hasLeftRef.current = true;
+    HomePrefetch.drop();
     void ApiService.logout();
     return Navigation.replaceAll(Screen.login());
   }

@@ -79,6 +79,11 @@ export function decodeBytes(bytes: Uint8Array, charset: Charset): string {
 
 /** Strict UTF-8: overlong forms, surrogates, code points past U+10FFFF and cut sequences throw. */
 function decodeUtf8(bytes: Uint8Array): string {
+  // The platform's decoder in its fatal mode refuses exactly these, and in a browser it
+  // is native code: several times quicker on a long history.
+  if (typeof TextDecoder === 'function') {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  }
   const sink = new TextSink();
   let i = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   const invalid = () => new Error('Invalid UTF-8 in the answer');

@@ -31,15 +31,84 @@ const numberNotes = new WeakMap<object, Map<string, NumberNote>>();
 const MAX_DEPTH = 512;
 
 export class JsonSyntaxError extends Error {
-  constructor(message: string, position: number) {
-    super(`${message} at position ${position}`);
+  constructor(message: string, position?: number) {
+    super(position === undefined ? message : `${message} at position ${position}`);
     this.name = 'JsonSyntaxError';
   }
 }
 
 /** Parses strict JSON (RFC 8259). Throws `JsonSyntaxError` on anything else. */
 export function parseJson(text: string): JsonValue {
-  return new Parser(text).parseDocument();
+  let value: JsonValue;
+  try {
+    // The engine's own parser builds the values far faster than script can, on a
+    // phone above all; a scan of the text afterwards finds what it cannot tell.
+    value = JSON.parse(text) as JsonValue;
+  } catch (error) {
+    throw new JsonSyntaxError(error instanceof Error ? error.message : 'Invalid JSON');
+  }
+  if (typeof value === 'object' && value !== null) {
+    const isPlain =
+      (!isInterpreted() && !MAYBE_SPECIAL_NUMBER.test(text)) || isCanonical(text, value);
+    if (isPlain) {
+      noteRealsByValue(value, 1);
+      return value;
+    }
+  }
+  return noteNumbers(text, value);
+}
+
+/**
+ * Every number in a container follows ":", "[" or ",": one that the engine's value
+ * misreads (a real, "-0", 15 digits or more) matches this, and so may text inside a
+ * string, which only costs the scan. Without a match every number is a plain integer.
+ */
+const MAYBE_SPECIAL_NUMBER = /[:[,][ \t\n\r]*(?:-?\d+[.eE]|-0|-?\d{15})/;
+
+/**
+ * Hermes interprets bytecode without a JIT, so a script loop over the text, or even a
+ * regular expression run over it, costs it several times what the engine's own
+ * JSON.stringify does; under a JIT the regular expression is the cheap first test.
+ */
+function isInterpreted(): boolean {
+  return typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+}
+
+/**
+ * True when the text is exactly what the engine writes for the value, as our own
+ * backend sends it: then every number was written in its shortest form, so a number
+ * is a real exactly when it is not whole or too big to print as digits.
+ */
+function isCanonical(text: string, value: JsonContainer): boolean {
+  try {
+    return JSON.stringify(value) === text;
+  } catch {
+    // Too deep for the engine to write; the scan says why.
+    return false;
+  }
+}
+
+/**
+ * For a text whose numbers are all in their shortest form: a real is then exactly a
+ * number that is not whole or too big to print as digits. The walk bounds the depth too.
+ */
+function noteRealsByValue(container: JsonContainer, depth: number): void {
+  if (depth > MAX_DEPTH) throw new JsonSyntaxError('JSON nested too deeply');
+  let notes: Map<string, NumberNote> | undefined;
+  const keys = Array.isArray(container) ? null : Object.keys(container);
+  const count = keys ? keys.length : (container as JsonValue[]).length;
+  for (let i = 0; i < count; i++) {
+    const value = keys ? (container as JsonObject)[keys[i]] : (container as JsonValue[])[i];
+    if (typeof value === 'number') {
+      if (!Number.isInteger(value) || Math.abs(value) >= 1e21) {
+        notes ??= new Map();
+        notes.set(keys ? keys[i] : String(i), { value, text: realText(value), real: true });
+      }
+    } else if (typeof value === 'object' && value !== null) {
+      noteRealsByValue(value, depth + 1);
+    }
+  }
+  if (notes) numberNotes.set(container, notes);
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
@@ -137,227 +206,318 @@ function numberText(value: number): string {
   return Math.abs(value) < 1e21 ? String(value) : BigInt(value).toString();
 }
 
-class Parser {
-  private pos = 0;
+/** A number of one container whose text the engine's parse loses (a real, a big or "-0" integer). */
+interface FoundNumber {
+  key: string;
+  /** Which key of its object it came under; a repeated key keeps only its last value. */
+  ordinal: number;
+  /** None for the integer -0, which reads as 0 where the engine gives -0. */
+  note: NumberNote | null;
+}
 
-  constructor(private readonly text: string) {}
+/** What one container needs once the whole text is read. */
+interface Finding {
+  target: JsonContainer | null;
+  notes: Map<string, NumberNote>;
+  zeroKeys: string[];
+  dead: boolean;
+}
 
-  parseDocument(): JsonValue {
-    this.skipSpace();
-    const value = this.parseValue(0, null, '');
-    this.skipSpace();
-    if (this.pos < this.text.length) this.fail('Unexpected text after the JSON value');
-    return value;
+/** A container that holds such numbers, itself or below it. */
+interface Frame {
+  found: FoundNumber[];
+  /** Findings of the containers under each key, as a range of `findings`. */
+  children: { key: string; ordinal: number; from: number; to: number }[];
+}
+
+const BACKSLASH = 0x5c;
+
+/** What the scan keeps for each open container but the innermost. */
+interface Levels {
+  isArray: boolean[];
+  /** Arrays: the current index; objects: the ordinal of the current key. */
+  index: number[];
+  keyStart: number[];
+  keyEnd: number[];
+  keyText: (string | undefined)[];
+  frame: (Frame | undefined)[];
+  target: (JsonContainer | null | undefined)[];
+  firstFinding: number[];
+  openedAt: number[];
+}
+
+/**
+ * Walks the text the engine has already parsed, so it may assume valid JSON: strings
+ * are skipped with indexOf, and only the few characters between them are looked at,
+ * in plain local variables (a phone's interpreter pays for every property access).
+ * Only a container that turns out to hold a real, a big integer or "-0" gets a frame
+ * and has its key texts read. A repeated key may have sent earlier numbers to a
+ * container the engine dropped, so what a container found is kept only when every
+ * key on its path was the last of its name, which each object settles as it closes.
+ */
+function noteNumbers(text: string, root: JsonValue): JsonValue {
+  if (typeof root !== 'object' || root === null) {
+    return typeof root === 'number' && Object.is(root, -0) && !/[.eE]/.test(text) ? 0 : root;
   }
-
-  private fail(message: string): never {
-    throw new JsonSyntaxError(message, this.pos);
-  }
-
-  private skipSpace(): void {
-    const { text } = this;
-    while (this.pos < text.length) {
-      const c = text.charCodeAt(this.pos);
-      if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) break;
-      this.pos++;
-    }
-  }
-
-  /** `holder` and `key` say where the value goes, so a real can be noted there. */
-  private parseValue(
-    depth: number,
-    holder: Map<string, NumberNote> | null,
-    key: string,
-  ): JsonValue {
-    if (this.pos >= this.text.length) this.fail('Unexpected end of JSON');
-    const c = this.text.charCodeAt(this.pos);
-    if (c === 0x7b) return this.parseObject(depth + 1);
-    if (c === 0x5b) return this.parseArray(depth + 1);
-    if (c === 0x22) return this.parseString();
-    if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return this.parseNumber(holder, key);
-    if (this.text.startsWith('true', this.pos)) {
-      this.pos += 4;
-      return true;
-    }
-    if (this.text.startsWith('false', this.pos)) {
-      this.pos += 5;
-      return false;
-    }
-    if (this.text.startsWith('null', this.pos)) {
-      this.pos += 4;
-      return null;
-    }
-    return this.fail('Unexpected character');
-  }
-
-  private parseObject(depth: number): JsonObject {
-    if (depth > MAX_DEPTH) this.fail('JSON nested too deeply');
-    const result: JsonObject = {};
-    const notes = new Map<string, NumberNote>();
-    this.pos++;
-    this.skipSpace();
-    if (this.text.charCodeAt(this.pos) === 0x7d) {
-      this.pos++;
-      return result;
-    }
-    for (;;) {
-      this.skipSpace();
-      if (this.text.charCodeAt(this.pos) !== 0x22) this.fail('Expected a key');
-      const key = this.parseString();
-      this.skipSpace();
-      if (this.text.charCodeAt(this.pos) !== 0x3a) this.fail('Expected ":"');
-      this.pos++;
-      this.skipSpace();
-      // A repeated key keeps its last value, as JSON.parse does.
-      notes.delete(key);
-      const value = this.parseValue(depth, notes, key);
-      if (key === '__proto__') {
-        Object.defineProperty(result, key, {
-          value,
-          writable: true,
-          enumerable: true,
-          configurable: true,
-        });
-      } else {
-        result[key] = value;
-      }
-      this.skipSpace();
-      const next = this.text.charCodeAt(this.pos);
-      this.pos++;
-      if (next === 0x2c) continue;
-      if (next === 0x7d) break;
-      this.pos--;
-      this.fail('Expected "," or "}"');
-    }
-    if (notes.size > 0) numberNotes.set(result, notes);
-    return result;
-  }
-
-  private parseArray(depth: number): JsonValue[] {
-    if (depth > MAX_DEPTH) this.fail('JSON nested too deeply');
-    const result: JsonValue[] = [];
-    const notes = new Map<string, NumberNote>();
-    this.pos++;
-    this.skipSpace();
-    if (this.text.charCodeAt(this.pos) === 0x5d) {
-      this.pos++;
-      return result;
-    }
-    for (;;) {
-      this.skipSpace();
-      result.push(this.parseValue(depth, notes, String(result.length)));
-      this.skipSpace();
-      const next = this.text.charCodeAt(this.pos);
-      this.pos++;
-      if (next === 0x2c) continue;
-      if (next === 0x5d) break;
-      this.pos--;
-      this.fail('Expected "," or "]"');
-    }
-    if (notes.size > 0) numberNotes.set(result, notes);
-    return result;
-  }
-
-  private parseString(): string {
-    const { text } = this;
-    this.pos++;
-    let result = '';
-    let chunkStart = this.pos;
-    for (;;) {
-      if (this.pos >= text.length) this.fail('Unterminated string');
-      const c = text.charCodeAt(this.pos);
-      if (c === 0x22) {
-        result += text.slice(chunkStart, this.pos);
-        this.pos++;
-        return result;
-      }
-      if (c < 0x20) this.fail('Control character in string');
-      if (c !== 0x5c) {
-        this.pos++;
-        continue;
-      }
-      result += text.slice(chunkStart, this.pos);
-      this.pos++;
-      const escape = text.charAt(this.pos);
-      this.pos++;
-      switch (escape) {
-        case '"':
-        case '\\':
-        case '/':
-          result += escape;
-          break;
-        case 'b':
-          result += '\b';
-          break;
-        case 'f':
-          result += '\f';
-          break;
-        case 'n':
-          result += '\n';
-          break;
-        case 'r':
-          result += '\r';
-          break;
-        case 't':
-          result += '\t';
-          break;
-        case 'u': {
-          const hex = text.slice(this.pos, this.pos + 4);
-          if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.fail('Bad \\u escape');
-          result += String.fromCharCode(parseInt(hex, 16));
-          this.pos += 4;
-          break;
+  const levels: Levels = {
+    isArray: [],
+    index: [],
+    keyStart: [],
+    keyEnd: [],
+    keyText: [],
+    frame: [],
+    target: [],
+    firstFinding: [],
+    openedAt: [],
+  };
+  const findings: Finding[] = [];
+  const length = text.length;
+  // The innermost open container.
+  let depth = 0;
+  let isArray = false;
+  let index = 0;
+  let keyStart = 0;
+  let keyEnd = 0;
+  let keyText: string | undefined;
+  let frame: Frame | undefined;
+  let expectKey = false;
+  let pos = 0;
+  for (;;) {
+    const quote = text.indexOf('"', pos);
+    const gapEnd = quote < 0 ? length : quote;
+    for (let i = pos; i < gapEnd; i++) {
+      const c = text.charCodeAt(i);
+      if (c === 0x3a) continue;
+      if (c === 0x2c) {
+        if (isArray) index++;
+        else expectKey = true;
+      } else if (c === 0x7b || c === 0x5b) {
+        levels.isArray[depth] = isArray;
+        levels.index[depth] = index;
+        levels.keyStart[depth] = keyStart;
+        levels.keyEnd[depth] = keyEnd;
+        levels.keyText[depth] = keyText;
+        levels.frame[depth] = frame;
+        depth++;
+        // Deeper nesting than this is no answer of our backend, and code that walks
+        // the value recursively would exhaust the stack on it.
+        if (depth > MAX_DEPTH) throw new JsonSyntaxError('JSON nested too deeply', i);
+        isArray = c === 0x5b;
+        index = isArray ? 0 : -1;
+        keyText = undefined;
+        frame = undefined;
+        expectKey = !isArray;
+        levels.target[depth] = undefined;
+        levels.firstFinding[depth] = findings.length;
+        levels.openedAt[depth] = i;
+      } else if (c === 0x7d || c === 0x5d) {
+        if (frame) {
+          const target = targetAt(text, root, levels, depth);
+          const span: [number, number] = [levels.openedAt[depth], i];
+          settle(frame, isArray, target, index + 1, text, span, findings);
         }
-        default:
-          this.pos--;
-          this.fail('Bad escape');
+        const from = levels.firstFinding[depth];
+        depth--;
+        isArray = levels.isArray[depth];
+        index = levels.index[depth];
+        keyStart = levels.keyStart[depth];
+        keyEnd = levels.keyEnd[depth];
+        keyText = levels.keyText[depth];
+        frame = levels.frame[depth];
+        expectKey = false;
+        if (findings.length > from && depth > 0 && !isArray) {
+          keyText ??= keyAt(text, keyStart, keyEnd);
+          frame ??= newFrame();
+          frame.children.push({ key: keyText, ordinal: index, from, to: findings.length });
+        }
+      } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+        let end = i + 1;
+        let isRealLiteral = false;
+        for (; end < gapEnd; end++) {
+          const d = text.charCodeAt(end);
+          if (d === 0x2e || d === 0x65 || d === 0x45) isRealLiteral = true;
+          else if (!((d >= 0x30 && d <= 0x39) || d === 0x2b || d === 0x2d)) break;
+        }
+        const note = numberNote(text, i, end, isRealLiteral);
+        if (note !== undefined) {
+          if (!isArray) keyText ??= keyAt(text, keyStart, keyEnd);
+          frame ??= newFrame();
+          frame.found.push({
+            key: isArray ? String(index) : (keyText as string),
+            ordinal: index,
+            note,
+          });
+        }
+        i = end - 1;
       }
-      chunkStart = this.pos;
+    }
+    if (quote < 0) break;
+    let end = text.indexOf('"', quote + 1);
+    while (text.charCodeAt(end - 1) === BACKSLASH && isEscaped(text, end)) {
+      end = text.indexOf('"', end + 1);
+    }
+    if (expectKey) {
+      keyStart = quote;
+      keyEnd = end;
+      keyText = undefined;
+      index++;
+      expectKey = false;
+    }
+    pos = end + 1;
+  }
+  for (const finding of findings) {
+    const { target } = finding;
+    if (finding.dead || target === null) continue;
+    if (finding.notes.size > 0) numberNotes.set(target, finding.notes);
+    for (const key of finding.zeroKeys) setMember(target, key, 0);
+  }
+  return root;
+}
+
+/** Keeps what a container found, unless a later repeat of its key replaced it. */
+function settle(
+  closing: Frame,
+  closingIsArray: boolean,
+  target: JsonContainer | null,
+  keyCount: number,
+  text: string,
+  [start, end]: [number, number],
+  findings: Finding[],
+): void {
+  // The engine keeps one member per name: fewer members than keys read means repeats.
+  const last =
+    !closingIsArray && target !== null && Object.keys(target).length !== keyCount
+      ? lastOrdinals(text, start, end)
+      : null;
+  const isLast = (key: string, ordinal: number) => last === null || last.get(key) === ordinal;
+  for (const child of closing.children) {
+    if (isLast(child.key, child.ordinal)) continue;
+    for (let i = child.from; i < child.to; i++) findings[i].dead = true;
+  }
+  const notes = new Map<string, NumberNote>();
+  const zeroKeys: string[] = [];
+  for (const { key, ordinal, note } of closing.found) {
+    if (!isLast(key, ordinal)) continue;
+    if (note) notes.set(key, note);
+    else zeroKeys.push(key);
+  }
+  if (notes.size > 0 || zeroKeys.length > 0)
+    findings.push({ target, notes, zeroKeys, dead: false });
+}
+
+/** For the object text[start, end], each key's ordinal at its last occurrence. */
+function lastOrdinals(text: string, start: number, end: number): Map<string, number> {
+  const last = new Map<string, number>();
+  let depth = 0;
+  let expectKey = true;
+  let ordinal = -1;
+  let pos = start + 1;
+  while (pos < end) {
+    const quote = text.indexOf('"', pos);
+    const gapEnd = quote < 0 || quote > end ? end : quote;
+    for (let i = pos; i < gapEnd; i++) {
+      const c = text.charCodeAt(i);
+      if (c === 0x7b || c === 0x5b) depth++;
+      else if (c === 0x7d || c === 0x5d) depth--;
+      else if (c === 0x2c && depth === 0) expectKey = true;
+    }
+    if (gapEnd === end) break;
+    let close = text.indexOf('"', quote + 1);
+    while (text.charCodeAt(close - 1) === BACKSLASH && isEscaped(text, close)) {
+      close = text.indexOf('"', close + 1);
+    }
+    if (expectKey && depth === 0) {
+      last.set(keyAt(text, quote, close), ++ordinal);
+      expectKey = false;
+    }
+    pos = close + 1;
+  }
+  return last;
+}
+
+/**
+ * The note for the number token text[start, end), when the engine's value loses its
+ * text: undefined for an ordinary integer, null for the integer -0 (which reads as 0).
+ */
+function numberNote(
+  text: string,
+  start: number,
+  end: number,
+  isRealLiteral: boolean,
+): NumberNote | null | undefined {
+  if (isRealLiteral) {
+    const value = Number(text.slice(start, end));
+    return { value, text: realText(value), real: true };
+  }
+  if (end - start === 2 && text.charCodeAt(start) === 0x2d && text.charCodeAt(start + 1) === 0x30) {
+    return null;
+  }
+  if (end - start <= 15) return undefined;
+  const literal = text.slice(start, end);
+  const value = Number(literal);
+  // Past 2^53 the double has lost digits; the text form keeps those the backend wrote.
+  return Number.isSafeInteger(value)
+    ? undefined
+    : { value, text: BigInt(literal).toString(), real: false };
+}
+
+function newFrame(): Frame {
+  return { found: [], children: [] };
+}
+
+function keyAt(text: string, start: number, end: number): string {
+  const key = text.slice(start + 1, end);
+  return key.includes('\\') ? (JSON.parse(text.slice(start, end + 1)) as string) : key;
+}
+
+/** The parsed container open at `depth`, found by the path of keys to it. */
+function targetAt(
+  text: string,
+  root: JsonContainer,
+  levels: Levels,
+  depth: number,
+): JsonContainer | null {
+  const known = levels.target[depth];
+  if (known !== undefined) return known;
+  let found: JsonContainer | null = null;
+  if (depth === 1) {
+    found = root;
+  } else {
+    const parent = targetAt(text, root, levels, depth - 1);
+    const at = depth - 1;
+    // Under a repeated key the engine's value may be another kind of container.
+    if (parent !== null && Array.isArray(parent) === levels.isArray[at]) {
+      let value: JsonValue | undefined;
+      if (Array.isArray(parent)) {
+        value = parent[levels.index[at]];
+      } else {
+        levels.keyText[at] ??= keyAt(text, levels.keyStart[at], levels.keyEnd[at]);
+        value = readKey(parent, levels.keyText[at]);
+      }
+      if (typeof value === 'object' && value !== null) found = value;
     }
   }
+  levels.target[depth] = found;
+  return found;
+}
 
-  private parseNumber(holder: Map<string, NumberNote> | null, key: string): number {
-    const { text } = this;
-    const start = this.pos;
-    let isRealLiteral = false;
-    if (text.charCodeAt(this.pos) === 0x2d) this.pos++;
-    if (text.charCodeAt(this.pos) === 0x30) {
-      this.pos++;
-    } else if (!this.skipDigits()) {
-      this.fail('Bad number');
-    }
-    if (text.charCodeAt(this.pos) === 0x2e) {
-      this.pos++;
-      isRealLiteral = true;
-      if (!this.skipDigits()) this.fail('Bad number');
-    }
-    const e = text.charCodeAt(this.pos);
-    if (e === 0x65 || e === 0x45) {
-      this.pos++;
-      isRealLiteral = true;
-      const sign = text.charCodeAt(this.pos);
-      if (sign === 0x2b || sign === 0x2d) this.pos++;
-      if (!this.skipDigits()) this.fail('Bad number');
-    }
-    const literal = text.slice(start, this.pos);
-    // An integer literal "-0" is the integer 0.
-    const value = isRealLiteral || literal !== '-0' ? Number(literal) : 0;
-    if (isRealLiteral) {
-      holder?.set(key, { value, text: realText(value), real: true });
-    } else if (!Number.isSafeInteger(value)) {
-      // Past 2^53 the double has lost digits; the text form keeps those the backend wrote.
-      holder?.set(key, { value, text: BigInt(literal).toString(), real: false });
-    }
-    return value;
-  }
+/** True when the quote at `end` follows an odd run of backslashes. */
+function isEscaped(text: string, end: number): boolean {
+  let i = end - 1;
+  while (text.charCodeAt(i) === BACKSLASH) i--;
+  return (end - 1 - i) % 2 === 1;
+}
 
-  private skipDigits(): boolean {
-    const start = this.pos;
-    while (this.pos < this.text.length) {
-      const c = this.text.charCodeAt(this.pos);
-      if (c < 0x30 || c > 0x39) break;
-      this.pos++;
-    }
-    return this.pos > start;
+function setMember(container: JsonContainer, key: string, value: JsonValue): void {
+  if (Array.isArray(container)) {
+    container[Number(key)] = value;
+  } else {
+    // Defined, not assigned, so a key named "__proto__" stays a plain member.
+    Object.defineProperty(container, key, {
+      value,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
   }
 }

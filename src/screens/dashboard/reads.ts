@@ -1,4 +1,5 @@
 import { ApiService, type VirtualAccount } from '../../services/api_service';
+import type { HomePrefetchReads, HomePrefetchResult } from '../../services/home_prefetch';
 import { Preferences, SessionKeys } from '../../services/preferences';
 import type { TransactionRecord } from '../../utils/transaction_record';
 
@@ -13,22 +14,48 @@ async function readSession(): Promise<{ userId: number | null; name: string } | 
   }
 }
 
-export /** The three reads of a load, side by side; null when any answer cannot be used. */
-async function readHomeData(userId: number): Promise<{
+export interface HomeData {
   transactions: TransactionRecord[];
   balance: number;
   account: VirtualAccount;
-} | null> {
+}
+
+/**
+ * The three reads of a load, side by side; null when any answer cannot be used. A read
+ * the lock already sent is awaited, not sent again.
+ */
+export async function readHomeData(
+  userId: number,
+  sent: HomePrefetchReads = {},
+): Promise<HomeData | null> {
   try {
     const [transactions, balance, account] = await Promise.all([
-      ApiService.getTransactions(userId),
-      ApiService.getWalletBalance(userId),
-      ApiService.getVirtualAccount(userId),
+      sent.transactions?.answer ?? ApiService.getTransactions(userId),
+      sent.balance?.answer ?? ApiService.getWalletBalance(userId),
+      sent.account?.answer ?? ApiService.getVirtualAccount(userId),
     ]);
     return { transactions, balance, account };
   } catch {
     return null;
   }
+}
+
+/** What the lock's reads had brought by the time the PIN passed, for the first frame. */
+export function firstFrameFromPrefetch(prefetch: HomePrefetchResult | null): {
+  userName: string;
+  home: HomeData | null;
+  unreadCount: number | null;
+} {
+  if (prefetch === null) return { userName: 'User', home: null, unreadCount: null };
+  const { transactions, balance, account, unread } = prefetch.reads;
+  const t = transactions?.settled;
+  const b = balance?.settled;
+  const a = account?.settled;
+  const u = unread?.settled;
+  // As a load shows them: all three in one change, or none until the last has come.
+  const home =
+    t?.ok && b?.ok && a?.ok ? { transactions: t.value, balance: b.value, account: a.value } : null;
+  return { userName: prefetch.userName, home, unreadCount: u?.ok ? u.value : null };
 }
 
 export /** The stored balance preference; missing, or a store that cannot be read, means shown. */
