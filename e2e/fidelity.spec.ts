@@ -83,6 +83,8 @@ test.describe('the screens as drawn', () => {
     await button(page, 'Cable').click();
     await button(page, 'Select Plan').click();
     await button(page, 'Compact (N10500)').click();
+    // The picker's sheet bears the same title until it has slid away.
+    await expect(page.getByTestId('sheet')).toHaveCount(0);
     await field(page, 'Smartcard / IUC Number').fill('7023456789');
     for (const label of ['Select Plan', 'Smartcard / IUC Number']) {
       await expectLabelKept(page, label);
@@ -102,6 +104,7 @@ test.describe('the screens as drawn', () => {
     await button(page, 'Exam Pin').click();
     await button(page, 'Select Quantity').click();
     await button(page, '3 Pins, ₦10500').click();
+    await expect(page.getByTestId('sheet')).toHaveCount(0);
     await field(page, 'Transaction PIN').fill(demo.pin);
     await expectLabelKept(page, 'Select Quantity');
     await settle(page);
