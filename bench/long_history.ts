@@ -1,9 +1,11 @@
 // A history of 50, 1,000 and 10,000 records: time from tapping "History" to the first
 // card, the page's JavaScript heap once it shows, the cards actually mounted, and a scroll
 // to the end, each as a ratio to the 50-record case. The sandbox's own time to the
-// answer's first byte is printed beside the first card: it is part of that figure.
+// answer's first byte is printed beside the first card: it is part of that figure. So is
+// the browser driver's own work around the tap and the wait, about 70 ms in each case;
+// the page's own tap-to-card time, without it, is printed beside too.
 import Database from 'better-sqlite3';
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import {
   median,
@@ -16,7 +18,7 @@ import { launchChromium } from './lib/browser';
 
 const PORT = 8798;
 const SIZES = [50, 1000, 10_000];
-const RUNS = 2;
+const RUNS = 5;
 
 function fillHistory(dbPath: string, count: number) {
   const db = new Database(dbPath);
@@ -48,6 +50,26 @@ function fillHistory(dbPath: string, count: number) {
   })();
   db.close();
 }
+
+/**
+ * Notes, in the page, the tap's own time and the first mutation that puts a record's text
+ * in the visible list: the figure without the driver's own steps around the click and the
+ * wait. A string, so that the runner's transform adds nothing the page lacks.
+ */
+const WATCH_TAP_TO_CARD = `(() => {
+  const page = window;
+  document.addEventListener('click', (event) => { page.tapAt ??= event.timeStamp; }, true);
+  const observer = new MutationObserver(() => {
+    for (const list of document.querySelectorAll('[data-testid="history-list"]')) {
+      if (list.offsetParent !== null && list.textContent.includes('MTN 1GB data to 0803')) {
+        page.cardAt = performance.now();
+        observer.disconnect();
+        return;
+      }
+    }
+  });
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+})()`;
 
 async function heapBytes(page: Page): Promise<number> {
   const session = await page.context().newCDPSession(page);
@@ -95,62 +117,78 @@ async function scrollToEnd(
   });
 }
 
+type Sample = {
+  firstCard: number;
+  inPage: number;
+  heap: number;
+  mounted: number;
+  scroll: number;
+  frame: number;
+  backend: number;
+};
+
+async function measure(browser: Browser, origin: string): Promise<Sample> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await seedDemoSession(page);
+  await readyForLastDigit(page, origin);
+  await visibleButton(page, '4').click();
+  await visibleButton(page, "Let's Go!").click();
+  await page.evaluate(WATCH_TAP_TO_CARD);
+  const started = Date.now();
+  await visibleButton(page, 'History').click();
+  await page
+    .getByText('MTN 1GB data to 0803', { exact: false })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: 60_000 });
+  const firstCard = Date.now() - started;
+  const { backend, inPage } = await page.evaluate(() => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((e) => e.name.includes('get_history.php')) as PerformanceResourceTiming | undefined;
+    const { tapAt, cardAt } = window as unknown as { tapAt?: number; cardAt?: number };
+    return {
+      backend: entry ? entry.responseStart - entry.requestStart : NaN,
+      inPage: tapAt !== undefined && cardAt !== undefined ? cardAt - tapAt : NaN,
+    };
+  });
+  const heap = await heapBytes(page);
+  const mounted = await page.getByText(/^MTN 1GB data to|^Wallet funding via/).count();
+  const { ms, longestFrameMs, steps, top } = await scrollToEnd(page);
+  if (process.env.BENCH_DEBUG) console.log({ steps, top, ms });
+  await context.close();
+  return { firstCard, inPage, heap, mounted, scroll: ms, frame: longestFrameMs, backend };
+}
+
 async function main() {
   const { origin, dbPath, sandbox } = await startApp(PORT);
   const browser = await launchChromium();
-  const rows: {
-    size: number;
-    firstCard: number;
-    heap: number;
-    mounted: number;
-    scroll: number;
-    frame: number;
-    backend: number;
-  }[] = [];
-
-  for (const size of SIZES) {
-    fillHistory(dbPath, size);
-    const samples: (typeof rows)[number][] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      const page = await context.newPage();
-      await seedDemoSession(page);
-      await readyForLastDigit(page, origin);
-      await visibleButton(page, '4').click();
-      await visibleButton(page, "Let's Go!").click();
-      const started = Date.now();
-      await visibleButton(page, 'History').click();
-      await page
-        .getByText('MTN 1GB data to 0803', { exact: false })
-        .filter({ visible: true })
-        .first()
-        .waitFor({ timeout: 60_000 });
-      const firstCard = Date.now() - started;
-      const backend = await page.evaluate(() => {
-        const entry = performance
-          .getEntriesByType('resource')
-          .find((e) => e.name.includes('get_history.php')) as PerformanceResourceTiming | undefined;
-        return entry ? entry.responseStart - entry.requestStart : NaN;
-      });
-      const heap = await heapBytes(page);
-      const mounted = await page.getByText(/^MTN 1GB data to|^Wallet funding via/).count();
-      const { ms, longestFrameMs, steps, top } = await scrollToEnd(page);
-      if (process.env.BENCH_DEBUG) console.log({ size, steps, top, ms });
-      samples.push({ size, firstCard, heap, mounted, scroll: ms, frame: longestFrameMs, backend });
-      await context.close();
+  const samples = new Map<number, Sample[]>(SIZES.map((size) => [size, []]));
+  // The sizes take turns, so that the machine's slower and quieter spells fall on each alike.
+  for (let run = 0; run < RUNS; run++) {
+    for (const size of SIZES) {
+      fillHistory(dbPath, size);
+      samples.get(size)?.push(await measure(browser, origin));
     }
-    rows.push({
-      size,
-      firstCard: median(samples.map((s) => s.firstCard)),
-      heap: median(samples.map((s) => s.heap)),
-      mounted: median(samples.map((s) => s.mounted)),
-      scroll: median(samples.map((s) => s.scroll)),
-      frame: median(samples.map((s) => s.frame)),
-      backend: median(samples.map((s) => s.backend)),
-    });
   }
   await browser.close();
   await sandbox.close();
+
+  const rows = SIZES.map((size) => {
+    const runs = samples.get(size) ?? [];
+    const middle = (key: keyof Sample) => median(runs.map((sample) => sample[key]));
+    return {
+      size,
+      firstCard: middle('firstCard'),
+      inPage: middle('inPage'),
+      heap: middle('heap'),
+      mounted: middle('mounted'),
+      scroll: middle('scroll'),
+      frame: middle('frame'),
+      backend: middle('backend'),
+    };
+  });
 
   const base = rows[0];
   console.log(
@@ -158,7 +196,8 @@ async function main() {
   );
   for (const row of rows) {
     console.log(
-      `  ${String(row.size).padStart(6)} records: first card ${row.firstCard} ms (x${(row.firstCard / base.firstCard).toFixed(2)}; the sandbox's first byte ${row.backend.toFixed(0)} ms of it), ` +
+      `  ${String(row.size).padStart(6)} records: first card ${row.firstCard} ms (x${(row.firstCard / base.firstCard).toFixed(2)}; the sandbox's first byte ${row.backend.toFixed(0)} ms of it; ` +
+        `in the page, tap to card ${row.inPage.toFixed(0)} ms, x${(row.inPage / base.inPage).toFixed(2)}), ` +
         `heap ${(row.heap / 1048576).toFixed(1)} MB (x${(row.heap / base.heap).toFixed(2)}), ` +
         `${row.mounted} rows mounted, scroll to end ${row.scroll.toFixed(0)} ms with longest frame ${row.frame.toFixed(0)} ms`,
     );

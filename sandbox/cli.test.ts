@@ -8,7 +8,7 @@ import { CommandError, runCommand } from './cli';
 import { openContext, type Context } from './context';
 import { seedDemo } from './seed';
 import { defaultDemoAccount, repoRoot } from './settings';
-import { balanceOf, listNotifications, listTransactions } from './wallet';
+import { balanceOf, listNotifications, transactionsJson } from './wallet';
 
 const run = promisify(execFile);
 const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
@@ -31,7 +31,7 @@ describe('operator commands', () => {
       /^Funded demo with ₦2500\.50 .*balance ₦56215\.50$/,
     );
     expect(balanceOf(ctx, 1) - before).toBe(250050);
-    expect(listTransactions(ctx, 1, 1)[0]).toMatchObject({
+    expect(JSON.parse(transactionsJson(ctx, 1, 1).text)[0]).toMatchObject({
       transaction_type: 'wallet_funding',
       amount: '2500.50',
       status: 'success',

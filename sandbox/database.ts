@@ -4,8 +4,18 @@ import path from 'node:path';
 
 export type Db = Database.Database;
 
+/**
+ * A record, of the row named, as the app receives it: keys in the order the history has always sent them; the
+ * amount is naira with two decimals (the column is never negative).
+ */
+const recordJson = (row: string) => `json_object(
+      'id', ${row}id, 'description', ${row}description, 'status', ${row}status,
+      'transaction_type', ${row}transaction_type, 'created_at', ${row}created_at,
+      'trans_id', ${row}trans_id, 'reference', ${row}reference,
+      'amount', printf('%d.%02d', ${row}amount_kobo / 100, ${row}amount_kobo % 100))`;
+
 /** Each entry moves the schema one version on; never edit one that has shipped. */
-const migrations: readonly string[] = [
+export const migrations: readonly string[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY,
@@ -73,6 +83,20 @@ const migrations: readonly string[] = [
     message TEXT NOT NULL
   );
   CREATE INDEX settlements_by_time ON settlements (settles_at);
+  `,
+  // Each record's JSON, as the history sends it, kept by the database itself on every
+  // insert and update from any process: a long history is then read, not written, per request.
+  `
+  ALTER TABLE transactions ADD COLUMN record_json TEXT;
+  CREATE TRIGGER transactions_json_on_insert AFTER INSERT ON transactions BEGIN
+    UPDATE transactions SET record_json = ${recordJson('NEW.')} WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER transactions_json_on_update
+    AFTER UPDATE OF id, description, status, transaction_type, created_at, trans_id, reference, amount_kobo
+    ON transactions BEGIN
+    UPDATE transactions SET record_json = ${recordJson('NEW.')} WHERE id = NEW.id;
+  END;
+  UPDATE transactions SET record_json = ${recordJson('')};
   `,
 ];
 

@@ -23,11 +23,11 @@ import {
   balanceOf,
   clearNotifications,
   listNotifications,
-  listTransactions,
+  transactionsJson,
   markAllRead,
 } from './wallet';
 
-/** A success answer without its "status": the server adds that. */
+/** A success answer without its "status": the server adds that. A `JsonText` goes out as written. */
 export type Answer = { message?: string; [key: string]: unknown };
 
 export interface Endpoint {
@@ -117,12 +117,12 @@ export const endpoints: Record<string, Endpoint> = {
 
   'get_transactions.php': post((ctx, fields) => {
     const user = requireUser(ctx, fields);
-    return { data: listTransactions(ctx, user.id, RECENT_TRANSACTIONS) };
+    return { data: transactionsJson(ctx, user.id, RECENT_TRANSACTIONS) };
   }),
 
   'get_history.php': post((ctx, fields) => {
     const user = requireUser(ctx, fields);
-    return { data: listTransactions(ctx, user.id) };
+    return { data: transactionsJson(ctx, user.id) };
   }),
 
   // The dashboard's unread poll posts here; a GET with the query works as well.

@@ -68,6 +68,19 @@ describe('transaction lists', () => {
     );
   });
 
+  it('sends a written list with the type every other answer has', async () => {
+    const types: (string | null)[] = [];
+    for (const endpoint of ['get_balance.php', 'get_history.php']) {
+      const response = await fetch(`${sandbox.apiUrl}/${endpoint}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: `user_id=${demo.userId}`,
+      });
+      types.push(response.headers.get('content-type'));
+    }
+    expect(types).toEqual(['application/json; charset=utf-8', 'application/json; charset=utf-8']);
+  });
+
   it('gives an empty list to a user without records', async () => {
     const id = await registerUser(sandbox);
     for (const endpoint of ['get_transactions.php', 'get_history.php', 'get_notifications.php']) {

@@ -13,6 +13,7 @@ import { wipeDatabase } from './database';
 import { endpoints, type Endpoint } from './endpoints';
 import { FaultBoard, adminRoutes, endpointName, sendFault } from './faults';
 import type { Fields } from './fields';
+import { answerBody, hasJsonText } from './written_json';
 import { isOwnHost } from './origins';
 import { seedDemo } from './seed';
 import { settleDue } from './settlement';
@@ -201,14 +202,19 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     app.route({
       method: [...endpoint.methods],
       url: `${API_PREFIX}${name}`,
-      handler: async (request) => {
+      handler: async (request, reply) => {
         const input = request.method === 'GET' ? request.query : request.body;
         const fields: Fields =
           input && typeof input === 'object' && !Array.isArray(input) ? (input as Fields) : {};
         const giveUpAt = Date.now() + LOCK_WAIT_MS;
         for (;;) {
           try {
-            return { status: 'success', ...(await endpoint.handle(ctx, fields)) };
+            const answer = { status: 'success', ...(await endpoint.handle(ctx, fields)) };
+            if (!hasJsonText(answer)) return answer;
+            return reply
+              .type('application/json; charset=utf-8')
+              .serializer((body: string) => body)
+              .send(answerBody(answer));
           } catch (error) {
             if (error instanceof Refusal) return { status: 'error', message: error.message };
             // A failed write left nothing behind (its transaction rolled back), and each

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 
 import { findUser, findVirtualAccount } from './accounts';
 import { Refusal, formatTimestamp, type Context } from './context';
+import { JsonText } from './written_json';
 import { MAX_AMOUNT_KOBO, displayNaira, formatNaira, parseNaira, type Kobo } from './money';
 
 export const INSUFFICIENT_BALANCE = 'Insufficient balance, please fund your wallet';
@@ -117,6 +118,7 @@ export function balanceOf(ctx: Context, userId: number): Kobo {
   return row?.balance_kobo ?? 0;
 }
 
+/** One record as `transactionsJson` writes it. */
 export interface TransactionRecord {
   id: number;
   description: string;
@@ -128,15 +130,19 @@ export interface TransactionRecord {
   reference: string;
 }
 
-/** Newest first, as the app shows them without sorting. */
-export function listTransactions(ctx: Context, userId: number, limit = -1): TransactionRecord[] {
-  const rows = ctx.db
+/**
+ * Newest first, as the app shows them without sorting, as a JSON list. The database keeps
+ * each record's JSON, so a history of thousands is read out, not written, per request.
+ */
+export function transactionsJson(ctx: Context, userId: number, limit = -1): JsonText {
+  const records = ctx.db
     .prepare(
-      `SELECT id, description, amount_kobo, status, transaction_type, created_at, trans_id, reference
-         FROM transactions WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
+      `SELECT record_json FROM transactions
+        WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
     )
-    .all(userId, limit) as (Omit<TransactionRecord, 'amount'> & { amount_kobo: number })[];
-  return rows.map(({ amount_kobo, ...row }) => ({ ...row, amount: formatNaira(amount_kobo) }));
+    .pluck()
+    .all(userId, limit) as string[];
+  return new JsonText(`[${records.join(',')}]`);
 }
 
 export function addNotification(

@@ -1,28 +1,55 @@
 // The web build and a sandbox on one loopback port, for benchmarks that drive the app.
 import type { Page } from '@playwright/test';
+import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startSandbox } from '../../sandbox/server';
 import { ensureWebBuild } from '../../scripts/web_build.mjs';
 import { hashPin } from '../../src/services/pin_hash';
 
+/**
+ * The web build, and the sandbox in a process of its own as a backend is: in this one, the
+ * browser driver's own work would share its thread and its garbage collector.
+ */
 export async function startApp(port: number, options: { latencyMs?: number } = {}) {
   const origin = `http://127.0.0.1:${port}`;
   const webRoot = `.e2e/web-${port}`;
   ensureWebBuild({ outDir: webRoot, apiBaseUrl: `${origin}/api`, siteBaseUrl: origin });
   const dbPath = join(mkdtempSync(join(tmpdir(), 'velmora-bench-')), 'bench.db');
-  const sandbox = await startSandbox({
-    port,
-    dbPath,
-    log: false,
-    faults: true,
-    latencyMs: options.latencyMs ?? 0,
-    webRoot: join(process.cwd(), webRoot),
-    pendingShare: 0,
+  const child = spawn(join('node_modules', '.bin', 'tsx'), ['sandbox/main.ts'], {
+    env: {
+      ...process.env,
+      SANDBOX_PORT: String(port),
+      SANDBOX_HOST: '127.0.0.1',
+      SANDBOX_DB: dbPath,
+      SANDBOX_LOG: '0',
+      SANDBOX_FAULTS: '1',
+      SANDBOX_LATENCY_MS: String(options.latencyMs ?? 0),
+      SANDBOX_WEB_ROOT: join(process.cwd(), webRoot),
+      SANDBOX_PENDING_SHARE: '0',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
+  await new Promise<void>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the sandbox stopped (${code})`)));
+    child.stdout.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('Velmora sandbox running')) resolve();
+    });
+  });
+  child.removeAllListeners('exit');
+  // A benchmark that fails halfway takes its sandbox with it.
+  process.once('exit', () => child.kill('SIGTERM'));
+  const sandbox = {
+    url: origin,
+    apiUrl: `${origin}/api`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
   return { origin, dbPath, sandbox };
 }
 

@@ -48,6 +48,7 @@ import { SideMenu } from './dashboard/side_menu';
 import { buildSlides, SLIDE_HEIGHT } from './dashboard/slides';
 import { openWhatsApp, showSupportSheet } from './dashboard/support_sheet';
 import { copyWithNotice } from './shared/copy_with_notice';
+import { openHistory } from './shared/open_history';
 
 // The screen's own rules and pieces live in ./dashboard; this file holds its state and loads.
 
@@ -286,7 +287,7 @@ export function DashboardScreen() {
         icon: 'account-balance-wallet',
         onPress: () => void Navigation.push(Screen.wallet()),
       },
-      { label: 'History', icon: 'history', onPress: () => void Navigation.push(Screen.history()) },
+      { label: 'History', icon: 'history', onPress: () => openHistory('push') },
       {
         label: 'Support',
         icon: 'support-agent',

@@ -3,8 +3,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { navigationRef } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
 import { ApiService } from '../services/api_service';
+import { HistoryPreload, PRELOAD_TAKE_WITHIN_MS } from '../services/history_preload';
 import { Preferences, SessionKeys } from '../services/preferences';
-import { deferred, makeRecord, renderApp } from '../test/render';
+import { deferred, flush, makeRecord, renderApp } from '../test/render';
 import { colors } from '../theme';
 import { parseJson, type JsonObject } from '../utils/json_text';
 import { badgeLooks, directionLook, historyRowHeight } from './history_screen';
@@ -196,6 +197,67 @@ describe('HistoryScreen', () => {
     expect(mounted.length).toBeGreaterThan(5);
     expect(mounted.length).toBeLessThan(100);
     expect(screen.queryByText('Purchase 4999')).toBeNull();
+  });
+});
+
+describe('the read begun by the tap that opens the history', () => {
+  beforeEach(logIn);
+  afterEach(() => jest.restoreAllMocks());
+
+  it('is the first load: one request for the opening, and a pull reads again', async () => {
+    const load = deferred<JsonObject[]>();
+    const history = jest.spyOn(ApiService, 'getFullHistory').mockReturnValueOnce(load.promise);
+    HistoryPreload.start();
+    await flush();
+    // Sent before the screen is even drawn.
+    expect(history).toHaveBeenCalledTimes(1);
+
+    renderApp(Screen.history());
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    await act(async () => load.resolve([makeRecord({ description: 'Begun at the tap' })]));
+    expect(screen.getByText('Begun at the tap')).toBeTruthy();
+    expect(history).toHaveBeenCalledTimes(1);
+
+    history.mockResolvedValueOnce([makeRecord({ description: 'Pulled' })]);
+    pullToRefresh();
+    expect(await screen.findByText('Pulled')).toBeTruthy();
+    expect(history).toHaveBeenCalledTimes(2);
+  });
+
+  it('fails as any first load does: logged, and the empty state', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(ApiService, 'getFullHistory').mockRejectedValueOnce(new Error('data is not a list'));
+    HistoryPreload.start();
+    renderApp(Screen.history());
+    expect(await screen.findByText('No transactions yet')).toBeTruthy();
+    expect(log).toHaveBeenCalledWith('Error loading history: data is not a list');
+  });
+
+  it('is left for a fresh read when its screen never came and the history opens later', async () => {
+    const history = jest
+      .spyOn(ApiService, 'getFullHistory')
+      .mockResolvedValueOnce([makeRecord({ description: 'Stale' })])
+      .mockResolvedValueOnce([makeRecord({ description: 'Fresh' })]);
+    HistoryPreload.start(Date.now() - PRELOAD_TAKE_WITHIN_MS - 1);
+    renderApp(Screen.history());
+    expect(await screen.findByText('Fresh')).toBeTruthy();
+    expect(history).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['the dashboard bar', Screen.dashboard(), 'History'],
+    ['the wallet bar', Screen.wallet(), 'History'],
+  ])('is begun from %s, with one request in all', async (_, start, label) => {
+    const begin = jest.spyOn(HistoryPreload, 'start');
+    const history = jest
+      .spyOn(ApiService, 'getFullHistory')
+      .mockResolvedValue([makeRecord({ description: 'Listed' })]);
+    renderApp(start);
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(await screen.findByText('Listed')).toBeTruthy();
+    expect(begin).toHaveBeenCalledTimes(1);
+    expect(history).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -12,7 +12,7 @@ import {
 
 import { Navigation } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
-import { ApiService } from '../services/api_service';
+import { HistoryPreload, readHistory } from '../services/history_preload';
 import { colors } from '../theme';
 import { AppBar } from './shared/app_bar';
 import { AppText } from '../ui/app_text';
@@ -67,12 +67,17 @@ export function HistoryScreen() {
   const [transactions, setTransactions] = useState<TransactionRecord[]>([]);
   const isShown = useIsShown();
 
+  // The read the opening tap began, if any, serves the first load; every later one reads.
+  const [preloaded] = useState(() => HistoryPreload.take());
+  const preloadUsed = useRef(false);
+
   const loadHistory = useLoadOnOpen(async (isCurrent) => {
     try {
-      const userId = await ApiService.getUserId();
+      const read = (!preloadUsed.current && preloaded) || readHistory();
+      preloadUsed.current = true;
+      const list = await read;
       // Without a user there is nothing to load; the indicator stays until the user leaves.
-      if (userId === null) return;
-      const list = await ApiService.getFullHistory(userId);
+      if (list === null) return;
       if (!isCurrent()) return;
       setTransactions(list);
       setIsLoading(false);

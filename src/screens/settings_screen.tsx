@@ -6,6 +6,7 @@ import { Screen } from '../navigation/screens';
 import { ApiService, answerMessage, type ApiResponse } from '../services/api_service';
 import { colors } from '../theme';
 import { AppBar } from './shared/app_bar';
+import { openHistory } from './shared/open_history';
 import { AppText } from '../ui/app_text';
 import { BottomNavBar, type BottomNavItem } from '../ui/bottom_nav_bar';
 import { showBusyDialog } from '../ui/busy_dialog';
@@ -139,7 +140,7 @@ export function SettingsScreen() {
   function onItemTapped(index: number) {
     if (index === 0) void Navigation.replaceAll(Screen.dashboard());
     else if (index === 1) void Navigation.replace(Screen.wallet());
-    else if (index === 2) void Navigation.replace(Screen.history());
+    else if (index === 2) openHistory('replace');
   }
 
   const navItems: readonly BottomNavItem[] = [

@@ -6,6 +6,7 @@ import { Screen } from '../navigation/screens';
 import { ApiService, answerMessage, type VirtualAccount } from '../services/api_service';
 import { colors } from '../theme';
 import { AppBar } from './shared/app_bar';
+import { openHistory } from './shared/open_history';
 import { AppText } from '../ui/app_text';
 import { BottomNavBar, type BottomNavItem } from '../ui/bottom_nav_bar';
 import { GradientPanel } from '../ui/gradient_panel';
@@ -61,7 +62,7 @@ async function readWallet(): Promise<
 const navItems: readonly BottomNavItem[] = [
   { label: 'Home', icon: 'home', onPress: () => void Navigation.replaceAll(Screen.dashboard()) },
   { label: 'Wallet', icon: 'account-balance-wallet', onPress: () => {} },
-  { label: 'History', icon: 'history', onPress: () => void Navigation.replace(Screen.history()) },
+  { label: 'History', icon: 'history', onPress: () => openHistory('replace') },
   {
     label: 'Settings',
     icon: 'settings',

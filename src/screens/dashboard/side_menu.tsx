@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Screen, type ScreenObject } from '../../navigation/screens';
+import { HistoryPreload } from '../../services/history_preload';
 import { colors } from '../../theme';
 import { AppText } from '../../ui/app_text';
 import { AssetImage } from '../../ui/asset_image';
@@ -36,7 +37,10 @@ export function SideMenu({ topInset, onClose, onOpen, onLogout }: Props) {
         {buildDrawerItem('phone', 'Airtime', () => onOpen(Screen.airtime()))}
         {buildDrawerItem('tv', 'Cable TV', () => onOpen(Screen.cable()))}
         {buildDrawerItem('bolt', 'Electricity', () => onOpen(Screen.electricity()))}
-        {buildDrawerItem('history', 'Transactions', () => onOpen(Screen.history()))}
+        {buildDrawerItem('history', 'Transactions', () => {
+          HistoryPreload.start();
+          onOpen(Screen.history());
+        })}
         {buildDrawerItem('code', 'Developer API', () => onOpen(Screen.developer()))}
         <View style={styles.drawerDivider} />
         {buildDrawerItem('logout', 'Logout', onLogout)}
