@@ -21,6 +21,9 @@ function report(engine: string, times: CaseTimes) {
   console.log(
     `    read the answer (bytes, charset, reader): ${reader.toFixed(0)} ms; JSON.parse ${parse.toFixed(0)} ms  (ratio ${(reader / parse).toFixed(1)})`,
   );
+  console.log(
+    `    of which the charset decoding ${median(times.charset).toFixed(0)} ms; on a phone, fetch's bytes come as base64 first: turning them back takes ${median(times['bytes from base64']).toFixed(0)} ms more`,
+  );
   console.log(`    JSON reader alone: ${ratio('JSON reader', 'JSON.parse')}`);
   console.log(
     `    JSON reader, amounts as reals: ${ratio('JSON reader, real amounts', 'JSON.parse, real amounts')}`,

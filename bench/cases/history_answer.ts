@@ -13,6 +13,9 @@ import {
   statusLabel,
   statusText,
 } from '../../src/utils/transaction_record';
+// What React Native's FileReader uses to hand a fetched body to script as an ArrayBuffer.
+import { fromByteArray, toByteArray } from 'base64-js';
+
 import type { BenchCase } from '../lib/timing';
 import { utf8Bytes } from '../lib/utf8';
 
@@ -59,6 +62,9 @@ export function historyCases(): BenchCase[] {
   // Made once, untimed: this Hermes VM has no TextEncoder of its own.
   const bytes = utf8Bytes(text);
   const charset = charsetFor('application/json; charset=utf-8');
+  // A phone's fetch hands the bytes over as base64 (the native side reads the body as a
+  // data URL), which script then turns back into bytes.
+  const base64 = fromByteArray(bytes);
   const records = readJsonObject(text).data as JsonObject[];
   let sink = 0;
   return [
@@ -67,6 +73,8 @@ export function historyCases(): BenchCase[] {
       runs: RUNS,
       run: () => readJsonObject(decodeBytes(bytes, charset)),
     },
+    { name: 'bytes from base64', runs: RUNS, run: () => toByteArray(base64) },
+    { name: 'charset', runs: RUNS, run: () => decodeBytes(bytes, charset) },
     { name: 'JSON.parse', runs: RUNS, run: () => JSON.parse(text) },
     { name: 'JSON reader', runs: RUNS, run: () => parseJson(text) },
     { name: 'JSON.parse, real amounts', runs: RUNS, run: () => JSON.parse(realText) },

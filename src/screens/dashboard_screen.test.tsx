@@ -416,7 +416,7 @@ describe('DashboardScreen unread notifications', () => {
       status,
       headers: { get: () => 'application/json' },
       body: null,
-      arrayBuffer: async () => bytes.buffer,
+      blob: async () => new Blob([bytes]),
     } as unknown as Response;
   }
 

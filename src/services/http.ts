@@ -1,6 +1,7 @@
 import { checkBaseUrl } from '../config_rules';
 import { config } from '../config';
-import { charsetFor, decodeBytes } from '../utils/charset';
+import { blobReader } from '../platform/blob_reader';
+import { charsetFor, decodeBytes, type Charset } from '../utils/charset';
 import { encodeForm } from '../utils/form_encoding';
 import type { FormFields } from '../utils/form_encoding';
 import { isJsonObject, parseJson } from '../utils/json_text';
@@ -72,8 +73,9 @@ export async function request(
       response.body?.cancel().catch(() => undefined);
       return { kind: 'status', code: response.status };
     }
-    const bytes = await readBodyBytes(response);
-    const text = decodeBytes(bytes, charsetFor(response.headers.get('content-type'))).trim();
+    const text = (
+      await readBodyText(response, charsetFor(response.headers.get('content-type')))
+    ).trim();
     if (text.startsWith('<')) return { kind: 'html' };
     return { kind: 'json', answer: readJsonObject(text) };
   } catch (error) {
@@ -88,19 +90,34 @@ export function readJsonObject(text: string): JsonObject {
   return value;
 }
 
-async function readBodyBytes(response: Response): Promise<Uint8Array> {
+async function readBodyText(response: Response, charset: Charset): Promise<string> {
   const declared = Number(response.headers.get('content-length'));
   if (declared > MAX_BODY_BYTES) {
     response.body?.cancel().catch(() => undefined);
     throw new Error('The answer is too large');
   }
   const stream = response.body;
-  if (!stream || typeof stream.getReader !== 'function') {
-    // React Native's fetch has no body stream; its bodies arrive whole.
-    const whole = new Uint8Array(await response.arrayBuffer());
-    if (whole.length > MAX_BODY_BYTES) throw new Error('The answer is too large');
-    return whole;
+  // React Native's fetch has no body stream; its bodies arrive whole.
+  if (!stream || typeof stream.getReader !== 'function') return readWholeBody(response, charset);
+  return decodeBytes(await readStreamBytes(stream), charset);
+}
+
+/**
+ * A body that came whole, as a Blob. UTF-8 is decoded by the device, far quicker than its
+ * bytes can be had in script; a replacement character in that text, though, may stand for
+ * a malformed byte, so then the bytes are decoded strictly as any other answer's are.
+ */
+async function readWholeBody(response: Response, charset: Charset): Promise<string> {
+  const blob = await response.blob();
+  if (blob.size > MAX_BODY_BYTES) throw new Error('The answer is too large');
+  if (charset === 'utf-8') {
+    const text = await blobReader.utf8Text(blob);
+    if (!text.includes('\uFFFD')) return text.startsWith('\uFEFF') ? text.slice(1) : text;
   }
+  return decodeBytes(await blobReader.bytes(blob), charset);
+}
+
+async function readStreamBytes(stream: ReadableStream<Uint8Array>): Promise<Uint8Array> {
   const reader = stream.getReader();
   const chunks: Uint8Array[] = [];
   let total = 0;
