@@ -22,7 +22,10 @@ function report(engine: string, times: CaseTimes) {
     `    read the answer (bytes, charset, reader): ${reader.toFixed(0)} ms; JSON.parse ${parse.toFixed(0)} ms  (ratio ${(reader / parse).toFixed(1)})`,
   );
   console.log(
-    `    of which the charset decoding ${median(times.charset).toFixed(0)} ms; on a phone, fetch's bytes come as base64 first: turning them back takes ${median(times['bytes from base64']).toFixed(0)} ms more`,
+    `    of which the charset decoding ${median(times.charset).toFixed(0)} ms; the bytes, had as a phone's fetch hands them over (base64), would take ${median(times['bytes from base64']).toFixed(0)} ms more`,
+  );
+  console.log(
+    `    read as a phone now reads it (the device decodes the text; the replacement check and the reader here): ${median(times['phone read']).toFixed(0)} ms`,
   );
   console.log(`    JSON reader alone: ${ratio('JSON reader', 'JSON.parse')}`);
   console.log(

@@ -73,6 +73,15 @@ export function historyCases(): BenchCase[] {
       runs: RUNS,
       run: () => readJsonObject(decodeBytes(bytes, charset)),
     },
+    {
+      // As a phone now reads it: the device hands over the text, checked for U+FFFD.
+      name: 'phone read',
+      runs: RUNS,
+      run: () => {
+        if (text.includes('\uFFFD')) throw new Error('not expected in this answer');
+        return readJsonObject(text.trim());
+      },
+    },
     { name: 'bytes from base64', runs: RUNS, run: () => toByteArray(base64) },
     { name: 'charset', runs: RUNS, run: () => decodeBytes(bytes, charset) },
     { name: 'JSON.parse', runs: RUNS, run: () => JSON.parse(text) },
