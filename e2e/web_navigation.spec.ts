@@ -1,15 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { demo, sandbox, seedLoggedIn, snap } from './support/sandbox';
-
-// Screens below the top one stay in the page, hidden, so only visible matches count.
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
-
-function text(page: Page, value: string | RegExp) {
-  return page.getByText(value, { exact: true }).filter({ visible: true });
-}
+import { button, closeWelcome, enterPin, snap, text, waitForLock } from './support/page';
+import { demo, sandbox, seedLoggedIn } from './support/sandbox';
 
 async function expectAt(page: Page, path: string) {
   await expect(page).toHaveURL((url) => url.pathname === path);
@@ -18,11 +10,10 @@ async function expectAt(page: Page, path: string) {
 
 /** The PIN lock, passed; ends on the dashboard with its welcome pop-up closed. */
 async function passLock(page: Page) {
-  await expect(button(page, '1')).toBeVisible({ timeout: 12_000 });
+  await waitForLock(page);
   await expectAt(page, '/lock');
-  for (const digit of demo.pin) await button(page, digit).click();
-  await button(page, "Let's Go!").click({ timeout: 10_000 });
-  await expect(button(page, "Let's Go!")).toBeHidden();
+  await enterPin(page, demo.pin);
+  await closeWelcome(page);
   await expectAt(page, '/dashboard');
 }
 
