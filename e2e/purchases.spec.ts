@@ -1,7 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { balance, ledger, registerFreshUser } from './support/api';
-import { button, closeWelcome, enterPin, field, openHome, pick, snap, text } from './support/page';
+import {
+  button,
+  closeWelcome,
+  enterPin,
+  field,
+  openHome,
+  pick,
+  recordCards,
+  snap,
+  text,
+} from './support/page';
 import { demo, sandbox, seedLoggedIn } from './support/sandbox';
 
 test.beforeEach(async () => {
@@ -136,11 +146,7 @@ test.describe('form purchases', () => {
     await button(page, 'Back').click();
     await button(page, 'History').click();
     await expect(text(page, 'Transaction History')).toBeVisible();
-    const first = page
-      .getByRole('button')
-      .filter({ visible: true })
-      .filter({ hasText: description });
-    await expect(first.first()).toBeVisible();
+    await expect(recordCards(page, description).first()).toBeVisible();
   }
 
   test('a cable subscription shows in the history', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
-import { button, openHome, snap, text } from './support/page';
+import { button, openHome, recordCards, snap, text } from './support/page';
 import { sandbox, seedLoggedIn } from './support/sandbox';
 
 const LONG_ID = 'VLM' + '20261220065555000123'.repeat(3).slice(0, 57);
@@ -70,7 +70,7 @@ test('the shared receipt shows a long transaction id cut with an ellipsis, as th
   await seedLoggedIn(page);
   await openHome(page);
 
-  await page.getByRole('button').filter({ visible: true }).filter({ hasText: '₦' }).first().click();
+  await recordCards(page).first().click();
   await expect(text(page, 'SUCCESSFUL')).toBeVisible();
   const idValue = text(page, LONG_ID);
   // On screen the id is one line, cut by the browser's own ellipsis.

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 
 import { api } from './support/api';
 import { E2E_ORIGIN } from './support/constants';
-import { button, openHome, snap, text } from './support/page';
+import { button, openHome, recordCards, snap, text } from './support/page';
 import { demo, sandbox, seedLoggedIn } from './support/sandbox';
 
 async function demoNotifications() {
@@ -40,11 +40,7 @@ test.describe('transaction history and receipts', () => {
     await openHome(page);
     await button(page, 'History').click();
     await expect(text(page, 'Transaction History')).toBeVisible();
-    const firstCard = page
-      .getByRole('button')
-      .filter({ visible: true })
-      .filter({ hasText: 'MTN airtime' })
-      .first();
+    const firstCard = recordCards(page, 'MTN airtime').first();
     await expect(firstCard).toBeVisible();
     await expect(firstCard).toContainText('-₦750.00');
     await expect(firstCard).toContainText('SUCCESS');
@@ -102,12 +98,7 @@ test.describe('transaction history and receipts', () => {
     await seedLoggedIn(page);
     await openHome(page);
     await button(page, 'History').click();
-    await page
-      .getByRole('button')
-      .filter({ visible: true })
-      .filter({ hasText: '₦' })
-      .first()
-      .click();
+    await recordCards(page).first().click();
     await button(page, 'Share receipt').click();
 
     await expect
@@ -164,12 +155,7 @@ test.describe('transaction history and receipts', () => {
     await seedLoggedIn(page);
     await openHome(page);
     await button(page, 'History').click();
-    await page
-      .getByRole('button')
-      .filter({ visible: true })
-      .filter({ hasText: '₦' })
-      .first()
-      .click();
+    await recordCards(page).first().click();
     await button(page, 'Copy transaction ID').click();
     await expect(text(page, 'Copied!')).toBeVisible();
     const copied = await page.evaluate(() => navigator.clipboard.readText());

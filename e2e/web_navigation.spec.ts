@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { button, closeWelcome, enterPin, snap, text, waitForLock } from './support/page';
+import {
+  button,
+  closeWelcome,
+  enterPin,
+  recordCards,
+  snap,
+  text,
+  waitForLock,
+} from './support/page';
 import { demo, sandbox, seedLoggedIn } from './support/sandbox';
 
 async function expectAt(page: Page, path: string) {
@@ -34,8 +42,7 @@ test.describe('addresses and the browser history', () => {
     await button(page, 'History').click();
     await expect(text(page, 'Transaction History')).toBeVisible();
     await expectAt(page, '/history');
-    const firstCard = page.getByRole('button').filter({ visible: true }).filter({ hasText: '₦' });
-    await firstCard.first().click();
+    await recordCards(page).first().click();
     await expect(text(page, 'SUCCESSFUL')).toBeVisible();
     await expectAt(page, '/transaction');
 
@@ -120,12 +127,7 @@ test.describe('addresses and the browser history', () => {
     await page.goto('/');
     await passLock(page);
     await button(page, 'History').click();
-    await page
-      .getByRole('button')
-      .filter({ visible: true })
-      .filter({ hasText: '₦' })
-      .first()
-      .click();
+    await recordCards(page).first().click();
     await expect(text(page, 'SUCCESSFUL')).toBeVisible();
     await page.goBack();
     await page.goBack();

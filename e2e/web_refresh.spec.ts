@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { button, openHome, snap, text } from './support/page';
+import { button, openHome, recordCards, snap, text } from './support/page';
 import { sandbox, seedLoggedIn } from './support/sandbox';
 
 /** The API endpoints the page asks for from now on, by file name, each with its count. */
@@ -59,7 +59,7 @@ test.describe('refresh in the browser', () => {
 
     await button(page, 'History').click();
     await expect(text(page, 'Transaction History')).toBeVisible();
-    const cards = page.getByRole('button').filter({ visible: true }).filter({ hasText: '₦' });
+    const cards = recordCards(page);
     await expect(cards.first()).toBeVisible();
     await reads.restart();
     await button(page, 'Refresh').click();

@@ -20,6 +20,11 @@ export function heading(page: Page, name: string) {
   return page.getByRole('heading', { name, exact: true }).filter({ visible: true });
 }
 
+/** The cards of a transaction list, each a button that shows its amount in naira. */
+export function recordCards(page: Page, hasText: string | RegExp = '₦') {
+  return page.getByRole('button').filter({ visible: true }).filter({ hasText });
+}
+
 /** Saves a screenshot under test-results/screens/ for a person to look at. */
 export async function snap(page: Page, name: string) {
   await page.screenshot({ path: `test-results/screens/${name}.png` });
