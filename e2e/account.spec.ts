@@ -1,21 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { demo, openLogin, sandbox, seedLoggedIn, snap } from './support/sandbox';
-
-const DEMO_EMAIL = 'demo@velmora.test';
-
-// Screens below the top one stay in the page, hidden, so only visible matches count.
-function field(page: Page, label: string) {
-  return page.getByLabel(label, { exact: true }).filter({ visible: true });
-}
-
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
-
-async function enterPin(page: Page, pin: string) {
-  for (const digit of pin) await button(page, digit).click();
-}
+import { button, enterPin, field, fillRegistration, logIn, openLogin, snap } from './support/page';
+import { demo, sandbox, seedLoggedIn } from './support/sandbox';
 
 function dots(page: Page, count: number) {
   return page.getByRole('progressbar', { name: `${count} of 4 digits entered` });
@@ -37,12 +23,6 @@ async function snapAfterFade(page: Page, name: string) {
   await snap(page, name);
 }
 
-async function logIn(page: Page, loginName: string, password: string) {
-  await field(page, 'Username or Email').fill(loginName);
-  await field(page, 'Password').fill(password);
-  await button(page, 'Login').click();
-}
-
 test.beforeEach(async () => {
   await sandbox.reset();
 });
@@ -52,15 +32,7 @@ test.describe('account access', () => {
     await openLogin(page);
     await snapAfterFade(page, 'login');
 
-    await button(page, 'Register').click();
-    await expect(page.getByRole('heading', { name: 'Create Account' })).toBeVisible();
-    await field(page, 'First Name').fill('Chioma');
-    await field(page, 'Last Name').fill('Eze');
-    await field(page, 'Username').fill('chioma');
-    await field(page, 'Email Address').fill('chioma@example.com');
-    await field(page, 'Phone Number').fill('08061234567');
-    await field(page, 'Password').fill('okra-soup-7');
-    await field(page, 'Transaction PIN (4 Digits)').fill('2580');
+    await fillRegistration(page);
     await snap(page, 'register-filled');
     await button(page, 'Register').click();
 
@@ -166,11 +138,11 @@ test.describe('account access', () => {
     await expect(page.getByText('No account uses this email address')).toBeVisible();
     await expect(button(page, 'Send OTP')).toBeVisible();
 
-    await field(page, 'Email Address').fill(` ${DEMO_EMAIL} `);
+    await field(page, 'Email Address').fill(` ${demo.email} `);
     await button(page, 'Send OTP').click();
     await expect(page.getByText('OTP Sent', { exact: true })).toBeVisible();
     await expect(page.getByText('Enter the OTP sent to your email.')).toBeVisible();
-    const code = await sandbox.resetCode(DEMO_EMAIL);
+    const code = await sandbox.resetCode(demo.email);
 
     const wrong = code === '0000' ? '1111' : '0000';
     await field(page, 'Enter 4-Digit OTP').fill(wrong);
@@ -187,7 +159,7 @@ test.describe('account access', () => {
 
     await logIn(page, demo.username, demo.password);
     await expect(page.getByText('Login Failed', { exact: true })).toBeVisible();
-    await logIn(page, DEMO_EMAIL, 'jollof-rice-9');
+    await logIn(page, demo.email, 'jollof-rice-9');
     await expect(page.getByRole('heading', { name: 'Create a PIN' })).toBeVisible();
   });
 });

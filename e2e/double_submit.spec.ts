@@ -1,41 +1,23 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { E2E_ORIGIN } from './support/constants';
-import { demo, openLogin, sandbox, seedLoggedIn } from './support/sandbox';
+import { balance, registerFreshUser } from './support/api';
+import {
+  button,
+  enterPin,
+  field,
+  fillRegistration,
+  openHome,
+  openLogin,
+  pick,
+  text,
+} from './support/page';
+import { demo, sandbox, seedLoggedIn } from './support/sandbox';
 
 // Impatient users tap again while the first request is still on its way. Every button
 // that buys, changes or requests something must post once, however often it is tapped.
 
 const LATENCY_MS = 800;
 const TAPS = 6;
-const DEMO_EMAIL = 'demo@velmora.test';
-
-// Screens below the top one stay in the page, hidden, so only visible matches count.
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
-
-function field(page: Page, label: string) {
-  return page.getByLabel(label, { exact: true }).filter({ visible: true });
-}
-
-function text(page: Page, value: string) {
-  return page.getByText(value, { exact: true }).filter({ visible: true });
-}
-
-async function api(endpoint: string, fields: Record<string, string>) {
-  const response = await fetch(`${E2E_ORIGIN}/api/${endpoint}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
-
-async function resetRequestCounts() {
-  const response = await fetch(`${E2E_ORIGIN}/__sandbox/requests`, { method: 'DELETE' });
-  expect(response.ok).toBe(true);
-}
 
 /**
  * Taps the button TAPS times while its request is slowed down, then checks that exactly
@@ -51,7 +33,7 @@ async function tapRapidly(
 ) {
   const handles = await Promise.all([target, ...extraTargets].map((l) => l.elementHandle()));
   await sandbox.latency(LATENCY_MS);
-  await resetRequestCounts();
+  await sandbox.clearRequestCounts();
   const startedAt = Date.now();
   for (const handle of handles) {
     for (let tap = 0; tap < TAPS; tap++) await handle.dispatchEvent('click');
@@ -63,40 +45,6 @@ async function tapRapidly(
   await page.waitForTimeout(400);
   await sandbox.latency(0);
   expect(await sandbox.requestCounts()).toMatchObject({ [endpoint]: 1 });
-}
-
-async function balance(userId = 1): Promise<string> {
-  return String((await api('get_balance.php', { user_id: String(userId) })).balance);
-}
-
-/** From a browser that starts logged in: the splash, the PIN lock, then the dashboard. */
-async function openHome(page: Page) {
-  await page.goto('/');
-  await expect(button(page, '1')).toBeVisible({ timeout: 12_000 });
-  for (const digit of demo.pin) await button(page, digit).click();
-  await button(page, "Let's Go!").click({ timeout: 10_000 });
-  await expect(button(page, "Let's Go!")).toBeHidden();
-}
-
-async function pick(page: Page, picker: string, option: string) {
-  await button(page, picker).click();
-  await button(page, option).click();
-  await expect(button(page, option)).toBeHidden();
-}
-
-/** A user who has just registered: no virtual account yet. */
-async function registerFreshUser(): Promise<number> {
-  const answer = await api('register.php', {
-    first_name: 'Tunde',
-    last_name: 'Bakare',
-    username: 'tunde',
-    email: 'tunde@example.com',
-    phone: '08091234567',
-    password: 'jollof-rice-9',
-    pin: '4321',
-  });
-  expect(answer.status).toBe('success');
-  return Number(answer.user_id);
 }
 
 test.beforeEach(async () => {
@@ -115,7 +63,7 @@ test.describe('purchases', () => {
     const buyNow = await button(page, 'Buy Now').elementHandle();
     for (let tap = 0; tap < TAPS; tap++) await buyNow.dispatchEvent('click');
     await expect(text(page, 'Enter Transaction PIN')).toHaveCount(1);
-    for (const digit of '123') await button(page, digit).click();
+    await enterPin(page, '123');
 
     // The last digit closes the sheet and posts; taps on it and on "Buy Now" go on meanwhile.
     await tapRapidly(
@@ -262,8 +210,8 @@ test.describe('changes and requests', () => {
 
   for (const creation of creations) {
     test(`${creation.where}: "${creation.target}" creates one account`, async ({ page }) => {
-      const userId = await registerFreshUser();
-      await seedLoggedIn(page, { userId, username: 'Tunde', pin: demo.pin });
+      const user = await registerFreshUser();
+      await seedLoggedIn(page, { userId: user.userId, username: user.firstName, pin: demo.pin });
       await openHome(page);
       await creation.open(page);
       await tapRapidly(
@@ -291,15 +239,7 @@ test.describe('account access', () => {
 
   test('"Register" registers once', async ({ page }) => {
     await openLogin(page);
-    await button(page, 'Register').click();
-    await expect(page.getByRole('heading', { name: 'Create Account' })).toBeVisible();
-    await field(page, 'First Name').fill('Chioma');
-    await field(page, 'Last Name').fill('Eze');
-    await field(page, 'Username').fill('chioma');
-    await field(page, 'Email Address').fill('chioma@example.com');
-    await field(page, 'Phone Number').fill('08061234567');
-    await field(page, 'Password').fill('okra-soup-7');
-    await field(page, 'Transaction PIN (4 Digits)').fill('2580');
+    await fillRegistration(page);
     await tapRapidly(
       page,
       button(page, 'Register'),
@@ -315,7 +255,7 @@ test.describe('account access', () => {
   }) => {
     await openLogin(page);
     await button(page, 'Forgot Password?').click();
-    await field(page, 'Email Address').fill(DEMO_EMAIL);
+    await field(page, 'Email Address').fill(demo.email);
     await tapRapidly(
       page,
       button(page, 'Send OTP'),
@@ -323,7 +263,7 @@ test.describe('account access', () => {
       page.getByText('Enter the OTP sent to your email.'),
     );
 
-    await field(page, 'Enter 4-Digit OTP').fill(await sandbox.resetCode(DEMO_EMAIL));
+    await field(page, 'Enter 4-Digit OTP').fill(await sandbox.resetCode(demo.email));
     await field(page, 'New Password').fill('jollof-rice-9');
     await tapRapidly(
       page,

@@ -1,7 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { E2E_ORIGIN } from './support/constants';
-import { demo, sandbox, seedLoggedIn, snap } from './support/sandbox';
+import { api, demoAccount } from './support/api';
+import {
+  backToDashboard,
+  button,
+  closeWelcome,
+  heading,
+  openHome,
+  snap,
+  text,
+} from './support/page';
+import { demo, sandbox, seedLoggedIn } from './support/sandbox';
 
 // Every screen that loads data, opened while its endpoints misbehave in each way a
 // failing PHP host does: it must stay on its feet, stop spinning and show its fallback.
@@ -15,36 +24,9 @@ const KINDS: readonly { kind: FaultKind; name: string }[] = [
   { kind: 'drop', name: 'a dropped connection' },
 ];
 
-// Screens below the top one stay in the page, hidden, so only visible matches count.
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
-
-function text(page: Page, value: string | RegExp) {
-  return page.getByText(value, { exact: true }).filter({ visible: true });
-}
-
-function heading(page: Page, name: string) {
-  return page.getByRole('heading', { name, exact: true }).filter({ visible: true });
-}
-
-async function api(endpoint: string, fields: Record<string, string>) {
-  const response = await fetch(`${E2E_ORIGIN}/api/${endpoint}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
-
-async function clearFaults() {
-  const response = await fetch(`${E2E_ORIGIN}/__sandbox/faults`, { method: 'DELETE' });
-  expect(response.ok).toBe(true);
-}
-
 /** Only these endpoints misbehave, each in its own way; everything else answers normally. */
 async function faultOnly(faults: readonly (readonly [string, FaultKind])[]) {
-  await clearFaults();
+  await sandbox.clearFaults();
   for (const [endpoint, kind] of faults) {
     await sandbox.fault(endpoint, kind, kind === 'status' ? 500 : undefined);
   }
@@ -81,29 +63,11 @@ async function expectSettled(page: Page, errors: Error[]) {
   expect(errors.map((error) => error.message)).toEqual([]);
 }
 
-/** From a browser that starts logged in: the splash, the PIN lock, then the dashboard. */
-async function openHome(page: Page) {
+/** The demo user's dashboard, its balance read. */
+async function openDemoHome(page: Page) {
   await seedLoggedIn(page);
-  await page.goto('/');
-  await expect(button(page, '1')).toBeVisible({ timeout: 12_000 });
-  for (const digit of demo.pin) await button(page, digit).click();
-  await closeWelcome(page);
+  await openHome(page);
   await expect(text(page, '₦53,715.00')).toBeVisible();
-}
-
-/** Every fresh dashboard greets with its pop-up first. */
-async function closeWelcome(page: Page) {
-  await button(page, "Let's Go!").click({ timeout: 10_000 });
-  await expect(button(page, "Let's Go!")).toBeHidden();
-}
-
-async function back(page: Page) {
-  await button(page, 'Back').click();
-  await expect(text(page, `Hi, ${demo.firstName}`)).toBeVisible();
-}
-
-async function demoAccountNumber(): Promise<string> {
-  return String((await api('get_virtual_account.php', { user_id: '1' })).account_number);
 }
 
 test.beforeEach(async () => {
@@ -120,7 +84,7 @@ test.describe('dashboard', () => {
 
   /** A fresh dashboard, as the settings screen's Home item makes one, loading under the faults. */
   async function reopenDashboard(page: Page, faults: () => Promise<void>) {
-    await clearFaults();
+    await sandbox.clearFaults();
     await button(page, 'Settings').click();
     await expect(text(page, 'Security & Preferences')).toBeVisible();
     await faults();
@@ -136,7 +100,7 @@ test.describe('dashboard', () => {
     page,
   }) => {
     const errors = watchPageErrors(page);
-    await openHome(page);
+    await openDemoHome(page);
     for (const { kind, name } of KINDS) {
       await test.step(name, async () => {
         await reopenDashboard(page, () => faultAll(endpoints, kind));
@@ -156,8 +120,8 @@ test.describe('dashboard', () => {
 
   test('one read failing leaves the others shown', async ({ page }) => {
     const errors = watchPageErrors(page);
-    await openHome(page);
-    const accountNumber = await demoAccountNumber();
+    await openDemoHome(page);
+    const { number: accountNumber } = await demoAccount();
     const cases: { endpoint: string; kind: FaultKind; check: () => Promise<void> }[] = [
       {
         endpoint: 'get_balance.php',
@@ -210,7 +174,7 @@ test.describe('dashboard', () => {
 test.describe('wallet', () => {
   /** Home, then Wallet: a fresh wallet screen loading under the faults. */
   async function reopenWallet(page: Page, faults: () => Promise<void>) {
-    await clearFaults();
+    await sandbox.clearFaults();
     if (await heading(page, 'My Wallet').isVisible()) {
       await button(page, 'Home').click();
       await closeWelcome(page);
@@ -224,7 +188,7 @@ test.describe('wallet', () => {
     page,
   }) => {
     const errors = watchPageErrors(page);
-    await openHome(page);
+    await openDemoHome(page);
     for (const { kind, name } of KINDS) {
       await test.step(name, async () => {
         await reopenWallet(page, () =>
@@ -243,8 +207,8 @@ test.describe('wallet', () => {
 
   test('one read failing leaves the other shown', async ({ page }) => {
     const errors = watchPageErrors(page);
-    await openHome(page);
-    const accountNumber = await demoAccountNumber();
+    await openDemoHome(page);
+    const { number: accountNumber } = await demoAccount();
 
     await reopenWallet(page, () => faultOnly([['get_balance.php', 'drop']]));
     await expectSettled(page, errors);
@@ -262,7 +226,7 @@ test.describe('wallet', () => {
 test.describe('lists', () => {
   test('history: the empty state in place of the list', async ({ page }) => {
     const errors = watchPageErrors(page);
-    await openHome(page);
+    await openDemoHome(page);
     for (const { kind, name } of KINDS) {
       await test.step(name, async () => {
         await faultAll(['get_history.php'], kind);
@@ -271,7 +235,7 @@ test.describe('lists', () => {
         await expectSettled(page, errors);
         await expect(text(page, 'No transactions yet')).toBeVisible();
         await snap(page, `faults-history-${kind}`);
-        await back(page);
+        await backToDashboard(page);
       });
     }
   });
@@ -281,7 +245,7 @@ test.describe('lists', () => {
   }) => {
     const errors = watchPageErrors(page);
     const markRequests = countSent(page, 'mark_notification_read.php');
-    await openHome(page);
+    await openDemoHome(page);
     for (const { kind, name } of KINDS) {
       await test.step(name, async () => {
         await faultAll(['get_notifications.php'], kind);
@@ -293,7 +257,7 @@ test.describe('lists', () => {
         await expect(button(page, 'Clear all')).toHaveCount(0);
         await expect.poll(markRequests).toBe(marked + 1);
         await snap(page, `faults-notifications-${kind}`);
-        await back(page);
+        await backToDashboard(page);
       });
     }
   });
@@ -303,7 +267,7 @@ test.describe('purchase screens', () => {
   test('buy data: no plans to pick after both plan lookups fail', async ({ page }) => {
     const errors = watchPageErrors(page);
     const planLookups = countSent(page, 'get_data_plans.php');
-    await openHome(page);
+    await openDemoHome(page);
     for (const { kind, name } of KINDS) {
       await test.step(name, async () => {
         await faultAll(['get_data_plans.php', 'get_balance.php'], kind);
@@ -318,7 +282,7 @@ test.describe('purchase screens', () => {
         await expect(button(page, 'Buy Now')).toBeDisabled();
         await expect(button(page, 'MTN')).toHaveAttribute('aria-selected', 'true');
         await snap(page, `faults-data-${kind}`);
-        await back(page);
+        await backToDashboard(page);
       });
     }
   });
@@ -327,7 +291,7 @@ test.describe('purchase screens', () => {
     page,
   }) => {
     const errors = watchPageErrors(page);
-    await openHome(page);
+    await openDemoHome(page);
     await faultOnly([['get_balance.php', 'text']]);
     await button(page, 'Data').click();
     await expectSettled(page, errors);
@@ -349,7 +313,7 @@ test.describe('purchase screens', () => {
     page,
   }) => {
     const errors = watchPageErrors(page);
-    await openHome(page);
+    await openDemoHome(page);
     for (const { kind, name } of KINDS) {
       await test.step(name, async () => {
         await faultAll(['get_balance.php'], kind);
@@ -360,7 +324,7 @@ test.describe('purchase screens', () => {
         await expect(text(page, 'Loading...')).toHaveCount(0);
         await expect(button(page, 'Purchase Airtime')).toBeEnabled();
         await snap(page, `faults-airtime-${kind}`);
-        await back(page);
+        await backToDashboard(page);
       });
     }
 
@@ -392,7 +356,7 @@ test.describe('developer API', () => {
   test('a failed status lookup shows the request view', async ({ page }) => {
     await approveDemo();
     const errors = watchPageErrors(page);
-    await openHome(page);
+    await openDemoHome(page);
     for (const { kind, name } of KINDS) {
       await test.step(name, async () => {
         await faultAll(['get_user_status.php', 'get_data_plans.php'], kind);
@@ -401,7 +365,7 @@ test.describe('developer API', () => {
         await expect(heading(page, 'Developer Access')).toBeVisible();
         await expect(button(page, 'Request API Access')).toBeEnabled();
         await snap(page, `faults-developer-${kind}`);
-        await back(page);
+        await backToDashboard(page);
       });
     }
   });
@@ -411,7 +375,7 @@ test.describe('developer API', () => {
   }) => {
     await approveDemo();
     const errors = watchPageErrors(page);
-    await openHome(page);
+    await openDemoHome(page);
 
     await faultOnly([['get_data_plans.php', 'status']]);
     await openDeveloper(page);
@@ -426,10 +390,10 @@ test.describe('developer API', () => {
     await expect(button(page, 'GLO')).toHaveAttribute('aria-selected', 'true');
     await expect(text(page, 'Plan ID')).toBeVisible();
     await expect(text(page, '201')).toHaveCount(0);
-    await back(page);
+    await backToDashboard(page);
 
     // The status answers; the second lookup, for the key, loses its connection.
-    await clearFaults();
+    await sandbox.clearFaults();
     let statusLookups = 0;
     await page.route('**/api/get_user_status.php*', (route) =>
       ++statusLookups === 2 ? route.abort('connectionreset') : route.continue(),

@@ -2,30 +2,27 @@
 // journey saves screenshots for a person to look at, beside what a browser can check.
 import { expect, test, type Page } from '@playwright/test';
 
-import { demo, sandbox, seedLoggedIn, snap } from './support/sandbox';
+import {
+  button,
+  closeWelcome,
+  enterPin,
+  field,
+  openLogin,
+  snap,
+  text,
+  waitForLock,
+} from './support/page';
+import { demo, sandbox, seedLoggedIn } from './support/sandbox';
 
-// Screens below the top one stay in the page, hidden, so only visible matches count.
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
-
-function text(page: Page, value: string | RegExp) {
-  return page.getByText(value, { exact: true }).filter({ visible: true });
-}
-
-function field(page: Page, label: string) {
-  return page.getByLabel(label, { exact: true }).filter({ visible: true });
-}
-
-async function openHome(page: Page) {
+/** To the dashboard, with a picture of the PIN lock on the way. */
+async function openHomeSnappingLock(page: Page) {
   await seedLoggedIn(page);
   await page.goto('/');
-  await expect(button(page, '1')).toBeVisible({ timeout: 12_000 });
+  await waitForLock(page);
   await settle(page);
   await snap(page, 'fidelity-pin-lock');
-  for (const digit of demo.pin) await button(page, digit).click();
-  await button(page, "Let's Go!").click({ timeout: 10_000 });
-  await expect(button(page, "Let's Go!")).toBeHidden();
+  await enterPin(page, demo.pin);
+  await closeWelcome(page);
 }
 
 /** Lets a screen's fade-in end before a screenshot. */
@@ -44,8 +41,7 @@ test.beforeEach(async () => {
 
 test.describe('the screens as drawn', () => {
   test('login, registration and password reset', async ({ page }) => {
-    await page.goto('/');
-    await expect(button(page, 'Login')).toBeVisible({ timeout: 10_000 });
+    await openLogin(page);
     await field(page, 'Username or Email').fill(demo.username);
     await settle(page);
     await snap(page, 'fidelity-login');
@@ -61,7 +57,7 @@ test.describe('the screens as drawn', () => {
   });
 
   test('the purchase forms keep their labels once filled', async ({ page }) => {
-    await openHome(page);
+    await openHomeSnappingLock(page);
 
     await button(page, 'Airtime').click();
     await field(page, 'Phone Number').fill('08051234567');
@@ -114,7 +110,7 @@ test.describe('the screens as drawn', () => {
   test('the PIN sheet: grey dots, a circled backspace, and a drag down closes it', async ({
     page,
   }) => {
-    await openHome(page);
+    await openHomeSnappingLock(page);
     await button(page, 'Data').click();
     await field(page, 'Enter Phone Number').fill('08051234567');
     await expect(button(page, 'GLO')).toHaveAttribute('aria-selected', 'true');
@@ -142,7 +138,7 @@ test.describe('the screens as drawn', () => {
   test('settings: outlined tiles, labelled dialog fields, an eye on passwords only', async ({
     page,
   }) => {
-    await openHome(page);
+    await openHomeSnappingLock(page);
     await button(page, 'Settings').click();
     await expect(text(page, 'Change Transaction PIN')).toBeVisible();
     await settle(page);

@@ -1,59 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { api, demoAccount, registerFreshUser } from './support/api';
 import { E2E_ORIGIN } from './support/constants';
-import { demo, sandbox, seedLoggedIn, snap } from './support/sandbox';
-
-// Screens below the top one stay in the page, hidden, so only visible matches count.
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
-
-function text(page: Page, value: string | RegExp) {
-  return page.getByText(value, { exact: true }).filter({ visible: true });
-}
-
-async function api(endpoint: string, fields: Record<string, string>) {
-  const response = await fetch(`${E2E_ORIGIN}/api/${endpoint}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
-
-async function demoAccount(): Promise<{ number: string; name: string }> {
-  const answer = await api('get_virtual_account.php', { user_id: '1' });
-  return { number: String(answer.account_number), name: String(answer.account_name) };
-}
-
-/** A user who has just registered: no virtual account yet, nothing in the wallet. */
-async function registerFreshUser(): Promise<{ userId: number; firstName: string }> {
-  const answer = await api('register.php', {
-    first_name: 'Tunde',
-    last_name: 'Bakare',
-    username: 'tunde',
-    email: 'tunde@example.com',
-    phone: '08091234567',
-    password: 'jollof-rice-9',
-    pin: '4321',
-  });
-  expect(answer.status).toBe('success');
-  return { userId: Number(answer.user_id), firstName: 'Tunde' };
-}
-
-/** From a browser that starts logged in: the splash, the PIN lock, then the dashboard. */
-async function unlock(page: Page) {
-  await page.goto('/');
-  const one = button(page, '1');
-  await expect(one).toBeVisible({ timeout: 12_000 });
-  for (const digit of demo.pin) await button(page, digit).click();
-  await expect(button(page, "Let's Go!")).toBeVisible({ timeout: 10_000 });
-}
-
-async function closePopup(page: Page) {
-  await button(page, "Let's Go!").click();
-  await expect(button(page, "Let's Go!")).toBeHidden();
-}
+import {
+  backToDashboard,
+  button,
+  closeWelcome,
+  openHome,
+  snap,
+  text,
+  unlock,
+} from './support/page';
+import { demo, sandbox, seedLoggedIn } from './support/sandbox';
 
 /** What a return to the app from another one does: the page goes hidden, then visible. */
 async function leaveAndReturn(page: Page) {
@@ -78,10 +36,11 @@ test.describe('dashboard', () => {
   }) => {
     await seedLoggedIn(page);
     await unlock(page);
+    await expect(button(page, "Let's Go!")).toBeVisible({ timeout: 10_000 });
     await expect(text(page, '🚀 We are LIVE!').first()).toBeVisible();
     await page.waitForTimeout(400); // the pop-up fades in
     await snap(page, 'home-popup');
-    await closePopup(page);
+    await closeWelcome(page);
 
     const { number: accountNumber } = await demoAccount();
     await expect(text(page, `Hi, ${demo.firstName}`)).toBeVisible();
@@ -105,8 +64,7 @@ test.describe('dashboard', () => {
     page,
   }) => {
     await seedLoggedIn(page);
-    await unlock(page);
-    await closePopup(page);
+    await openHome(page);
     await expect(text(page, '₦53,715.00')).toBeVisible();
 
     await sandbox.command('fund', 'demo', '5000');
@@ -121,8 +79,7 @@ test.describe('dashboard', () => {
   test('a fresh user generates a funding account from the card', async ({ page }) => {
     const user = await registerFreshUser();
     await seedLoggedIn(page, { userId: user.userId, username: user.firstName, pin: demo.pin });
-    await unlock(page);
-    await closePopup(page);
+    await openHome(page);
 
     await expect(text(page, `Hi, ${user.firstName}`)).toBeVisible();
     await expect(text(page, 'Tap to Generate')).toBeVisible();
@@ -142,8 +99,7 @@ test.describe('dashboard', () => {
   test('copies the account number and the referral link', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await seedLoggedIn(page);
-    await unlock(page);
-    await closePopup(page);
+    await openHome(page);
     const { number: accountNumber } = await demoAccount();
     await expect(text(page, accountNumber)).toBeVisible();
 
@@ -162,8 +118,7 @@ test.describe('dashboard', () => {
   test('the side menu, the support sheet and the WhatsApp link', async ({ page, context }) => {
     await context.route('https://wa.me/**', (route) => route.fulfill({ body: 'WhatsApp' }));
     await seedLoggedIn(page);
-    await unlock(page);
-    await closePopup(page);
+    await openHome(page);
 
     await button(page, 'Open menu').click();
     await expect(button(page, 'Developer API')).toBeVisible();
@@ -190,8 +145,7 @@ test.describe('dashboard', () => {
 
   test('the slides turn by themselves and follow a swipe', async ({ page }) => {
     await seedLoggedIn(page);
-    await unlock(page);
-    await closePopup(page);
+    await openHome(page);
     const dot = (n: number) => page.getByLabel(`Slide ${n} of 4`, { exact: true });
     await expect(dot(1)).toHaveAttribute('aria-selected', 'true');
     await expect(dot(2)).toHaveAttribute('aria-selected', 'true', { timeout: 7000 });
@@ -210,8 +164,7 @@ test.describe('dashboard', () => {
 
   test('logout from the menu lands on the login screen', async ({ page }) => {
     await seedLoggedIn(page);
-    await unlock(page);
-    await closePopup(page);
+    await openHome(page);
     await button(page, 'Open menu').click();
     await button(page, 'Logout').click();
     await expect(button(page, 'Login')).toBeVisible();
@@ -226,8 +179,7 @@ test.describe('wallet', () => {
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await seedLoggedIn(page);
-    await unlock(page);
-    await closePopup(page);
+    await openHome(page);
     const account = await demoAccount();
     const accountNumber = account.number;
 
@@ -248,23 +200,21 @@ test.describe('wallet', () => {
     await button(page, 'History').click();
     await expect(page.getByRole('heading', { name: 'My Wallet' })).toBeHidden();
     await snap(page, 'wallet-to-history');
-    await button(page, 'Back').click();
-    await expect(text(page, `Hi, ${demo.firstName}`)).toBeVisible();
+    await backToDashboard(page);
 
     // "Home" starts a fresh dashboard, welcome pop-up included.
     await button(page, 'Wallet').click();
     await expect(page.getByRole('heading', { name: 'My Wallet' })).toBeVisible();
     await button(page, 'Home').click();
     await expect(button(page, "Let's Go!")).toBeVisible();
-    await closePopup(page);
+    await closeWelcome(page);
     await expect(text(page, '₦53,715.00')).toBeVisible();
   });
 
   test('a fresh user generates the account on the wallet screen', async ({ page }) => {
     const user = await registerFreshUser();
     await seedLoggedIn(page, { userId: user.userId, username: user.firstName, pin: demo.pin });
-    await unlock(page);
-    await closePopup(page);
+    await openHome(page);
     await button(page, 'Wallet').click();
     await expect(button(page, 'Tap to Generate')).toBeVisible();
     await snap(page, 'wallet-fresh-user');

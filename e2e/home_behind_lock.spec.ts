@@ -1,25 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { formatNaira } from '../src/utils/money';
-import { E2E_ORIGIN } from './support/constants';
-import { demo, sandbox, seedLoggedIn, snap } from './support/sandbox';
+import { api } from './support/api';
+import { button, snap } from './support/page';
+import { demo, sandbox, seedLoggedIn } from './support/sandbox';
 
 const LATENCY_MS = 1000;
 // A person's pace on the keypad: the fourth digit about 1.5 s after the lock shows.
 const KEY_GAP_MS = 375;
-
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
-
-async function api(endpoint: string, fields: Record<string, string>) {
-  const response = await fetch(`${E2E_ORIGIN}/api/${endpoint}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
 
 /**
  * What the page held when the dashboard first reached the document, taken before the

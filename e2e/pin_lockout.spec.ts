@@ -1,11 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { sandbox, seedLoggedIn, snap } from './support/sandbox';
-
-// Screens below the top one stay in the page, hidden, so only visible matches count.
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
+import { button, enterPin, snap } from './support/page';
+import { sandbox, seedLoggedIn } from './support/sandbox';
 
 async function openLock(page: Page) {
   await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible({
@@ -14,7 +10,7 @@ async function openLock(page: Page) {
 }
 
 async function enterWrongPin(page: Page) {
-  for (const digit of '0000') await button(page, digit).click();
+  await enterPin(page, '0000');
   await expect(page.getByText('Incorrect PIN')).toBeVisible();
   await expect(page.getByRole('progressbar', { name: '0 of 4 digits entered' })).toBeVisible();
 }
@@ -41,7 +37,7 @@ test.describe('wrong PINs on the lock', () => {
     await openLock(page);
     for (let i = 0; i < 4; i++) await enterWrongPin(page);
 
-    for (const digit of '0000') await button(page, digit).click();
+    await enterPin(page, '0000');
     await expectLockedOut(page);
     await snap(page, 'pin-lockout');
   });
@@ -53,7 +49,7 @@ test.describe('wrong PINs on the lock', () => {
 
     await page.reload();
     await openLock(page);
-    for (const digit of '0000') await button(page, digit).click();
+    await enterPin(page, '0000');
     await expectLockedOut(page);
   });
 });

@@ -1,67 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { E2E_ORIGIN } from './support/constants';
-import { demo, sandbox, seedLoggedIn, snap } from './support/sandbox';
-
-// Screens below the top one stay in the page, hidden, so only visible matches count.
-function button(page: Page, name: string | RegExp) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
-
-function text(page: Page, value: string | RegExp) {
-  return page.getByText(value, { exact: true }).filter({ visible: true });
-}
-
-function field(page: Page, label: string) {
-  return page.getByLabel(label, { exact: true }).filter({ visible: true });
-}
-
-async function api(endpoint: string, fields: Record<string, string>) {
-  const response = await fetch(`${E2E_ORIGIN}/api/${endpoint}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
-
-type LedgerEntry = { description: string; amount: string; transaction_type: string };
-
-/** The user's ledger as the sandbox keeps it, newest first. */
-async function ledger(userId = 1): Promise<LedgerEntry[]> {
-  const answer = await api('get_history.php', { user_id: String(userId) });
-  expect(answer.status).toBe('success');
-  return answer.data as LedgerEntry[];
-}
-
-async function balance(userId = 1): Promise<string> {
-  return String((await api('get_balance.php', { user_id: String(userId) })).balance);
-}
-
-/** From a browser that starts logged in: the splash, the PIN lock, then the dashboard. */
-async function openHome(page: Page) {
-  await page.goto('/');
-  await expect(button(page, '1')).toBeVisible({ timeout: 12_000 });
-  for (const digit of demo.pin) await button(page, digit).click();
-  await closeWelcome(page);
-}
-
-/** Every fresh dashboard greets with its pop-up first. */
-async function closeWelcome(page: Page) {
-  await expect(button(page, "Let's Go!")).toBeVisible({ timeout: 10_000 });
-  await button(page, "Let's Go!").click();
-  await expect(button(page, "Let's Go!")).toBeHidden();
-}
-
-async function pick(page: Page, picker: string, option: string) {
-  await button(page, picker).click();
-  await button(page, option).click();
-  await expect(button(page, option)).toBeHidden();
-}
-
-async function typePin(page: Page, pin: string) {
-  for (const digit of pin) await button(page, digit).click();
-}
+import { balance, ledger, registerFreshUser } from './support/api';
+import {
+  button,
+  closeWelcome,
+  enterPin,
+  field,
+  openHome,
+  pick,
+  recordCards,
+  snap,
+  text,
+} from './support/page';
+import { demo, sandbox, seedLoggedIn } from './support/sandbox';
 
 test.beforeEach(async () => {
   await sandbox.reset();
@@ -89,9 +40,9 @@ test.describe('data purchase', () => {
     await button(page, 'Buy Now').click();
     await expect(text(page, 'Enter Transaction PIN')).toBeVisible();
     await expect(text(page, 'Confirm purchase of 1GB SME 7 days')).toBeVisible();
-    await typePin(page, '12');
+    await enterPin(page, '12');
     await snap(page, 'purchases-data-pin-sheet');
-    await typePin(page, '34');
+    await enterPin(page, '34');
 
     await expect(text(page, 'Transaction Successful!')).toBeVisible();
     await expect(text(page, '₦250')).toBeVisible();
@@ -116,18 +67,8 @@ test.describe('data purchase', () => {
   test('a plan above the balance opens the low-balance sheet, then the wallet', async ({
     page,
   }) => {
-    const registered = await api('register.php', {
-      first_name: 'Tunde',
-      last_name: 'Bakare',
-      username: 'tunde',
-      email: 'tunde@example.com',
-      phone: '08091234567',
-      password: 'jollof-rice-9',
-      pin: '4321',
-    });
-    expect(registered.status).toBe('success');
-    const userId = Number(registered.user_id);
-    await seedLoggedIn(page, { userId, username: 'Tunde', pin: demo.pin });
+    const { userId, firstName } = await registerFreshUser();
+    await seedLoggedIn(page, { userId, username: firstName, pin: demo.pin });
     await openHome(page);
     await button(page, 'Data').click();
 
@@ -156,7 +97,7 @@ test.describe('data purchase', () => {
     await pick(page, 'Choose Data Plan', '1GB (1 day), ₦350.00');
     await field(page, 'Enter Phone Number').fill('08031234567');
     await button(page, 'Buy Now').click();
-    await typePin(page, '9999');
+    await enterPin(page, '9999');
 
     const alert = page.getByRole('alert');
     await expect(alert).toContainText('Failed');
@@ -205,11 +146,7 @@ test.describe('form purchases', () => {
     await button(page, 'Back').click();
     await button(page, 'History').click();
     await expect(text(page, 'Transaction History')).toBeVisible();
-    const first = page
-      .getByRole('button')
-      .filter({ visible: true })
-      .filter({ hasText: description });
-    await expect(first.first()).toBeVisible();
+    await expect(recordCards(page, description).first()).toBeVisible();
   }
 
   test('a cable subscription shows in the history', async ({ page }) => {

@@ -1,16 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
-import { demo, sandbox, seedLoggedIn, snap } from './support/sandbox';
-
-// Screens below the top one stay in the page, hidden, so only visible matches count.
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
-
-function text(page: Page, value: string | RegExp) {
-  return page.getByText(value, { exact: true }).filter({ visible: true });
-}
+import { button, openHome, recordCards, snap, text } from './support/page';
+import { sandbox, seedLoggedIn } from './support/sandbox';
 
 const LONG_ID = 'VLM' + '20261220065555000123'.repeat(3).slice(0, 57);
 
@@ -76,13 +68,9 @@ test('the shared receipt shows a long transaction id cut with an ellipsis, as th
     await route.fulfill({ response, json: answer });
   });
   await seedLoggedIn(page);
-  await page.goto('/');
-  await expect(button(page, '1')).toBeVisible({ timeout: 12_000 });
-  for (const digit of demo.pin) await button(page, digit).click();
-  await button(page, "Let's Go!").click({ timeout: 10_000 });
-  await expect(button(page, "Let's Go!")).toBeHidden();
+  await openHome(page);
 
-  await page.getByRole('button').filter({ visible: true }).filter({ hasText: '₦' }).first().click();
+  await recordCards(page).first().click();
   await expect(text(page, 'SUCCESSFUL')).toBeVisible();
   const idValue = text(page, LONG_ID);
   // On screen the id is one line, cut by the browser's own ellipsis.

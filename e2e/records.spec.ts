@@ -1,41 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
+import { api } from './support/api';
 import { E2E_ORIGIN } from './support/constants';
-import { demo, sandbox, seedLoggedIn, snap } from './support/sandbox';
-
-// Screens below the top one stay in the page, hidden, so only visible matches count.
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
-
-function text(page: Page, value: string | RegExp) {
-  return page.getByText(value, { exact: true }).filter({ visible: true });
-}
-
-async function api(endpoint: string, fields: Record<string, string>) {
-  const response = await fetch(`${E2E_ORIGIN}/api/${endpoint}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return (await response.json()) as { status: string; data?: Record<string, unknown>[] };
-}
+import { button, openHome, recordCards, snap, text } from './support/page';
+import { demo, sandbox, seedLoggedIn } from './support/sandbox';
 
 async function demoNotifications() {
   const answer = await api('get_notifications.php', { user_id: '1' });
   expect(answer.status).toBe('success');
-  return answer.data ?? [];
-}
-
-/** From a browser that starts logged in: the splash, the PIN lock, then the dashboard. */
-async function unlock(page: Page) {
-  await seedLoggedIn(page);
-  await page.goto('/');
-  await expect(button(page, '1')).toBeVisible({ timeout: 12_000 });
-  for (const digit of demo.pin) await button(page, digit).click();
-  await button(page, "Let's Go!").click({ timeout: 10_000 });
-  await expect(button(page, "Let's Go!")).toBeHidden();
+  return (answer.data ?? []) as Record<string, unknown>[];
 }
 
 /** Width and height from a PNG's header chunk. */
@@ -62,14 +36,11 @@ test.describe('transaction history and receipts', () => {
     });
     expect(bought.status).toBe('success');
 
-    await unlock(page);
+    await seedLoggedIn(page);
+    await openHome(page);
     await button(page, 'History').click();
     await expect(text(page, 'Transaction History')).toBeVisible();
-    const firstCard = page
-      .getByRole('button')
-      .filter({ visible: true })
-      .filter({ hasText: 'MTN airtime' })
-      .first();
+    const firstCard = recordCards(page, 'MTN airtime').first();
     await expect(firstCard).toBeVisible();
     await expect(firstCard).toContainText('-₦750.00');
     await expect(firstCard).toContainText('SUCCESS');
@@ -124,14 +95,10 @@ test.describe('transaction history and receipts', () => {
         },
       });
     });
-    await unlock(page);
+    await seedLoggedIn(page);
+    await openHome(page);
     await button(page, 'History').click();
-    await page
-      .getByRole('button')
-      .filter({ visible: true })
-      .filter({ hasText: '₦' })
-      .first()
-      .click();
+    await recordCards(page).first().click();
     await button(page, 'Share receipt').click();
 
     await expect
@@ -167,7 +134,8 @@ test.describe('transaction history and receipts', () => {
     await page.route('**/api/get_history.php', (route) =>
       route.fulfill({ json: { status: 'success', data: records } }),
     );
-    await unlock(page);
+    await seedLoggedIn(page);
+    await openHome(page);
     const startedAt = Date.now();
     await button(page, 'History').click();
     await expect(text(page, 'Airtime top-up 0')).toBeVisible();
@@ -184,14 +152,10 @@ test.describe('transaction history and receipts', () => {
 
   test('copying the transaction id says "Copied!"', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: E2E_ORIGIN });
-    await unlock(page);
+    await seedLoggedIn(page);
+    await openHome(page);
     await button(page, 'History').click();
-    await page
-      .getByRole('button')
-      .filter({ visible: true })
-      .filter({ hasText: '₦' })
-      .first()
-      .click();
+    await recordCards(page).first().click();
     await button(page, 'Copy transaction ID').click();
     await expect(text(page, 'Copied!')).toBeVisible();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
@@ -206,7 +170,8 @@ test.describe('notifications', () => {
   }) => {
     expect((await demoNotifications()).filter((n) => String(n.is_read) === '0')).toHaveLength(2);
 
-    await unlock(page);
+    await seedLoggedIn(page);
+    await openHome(page);
     const bell = button(page, 'Notifications');
     await expect(bell).toContainText('2');
     await snap(page, 'records-dashboard-badge');
@@ -239,7 +204,8 @@ test.describe('notifications', () => {
   test('"Clear All?" then "Clear" empties the list on screen and on the backend', async ({
     page,
   }) => {
-    await unlock(page);
+    await seedLoggedIn(page);
+    await openHome(page);
     await button(page, 'Notifications').click();
     await expect(text(page, 'Weekend Data Bonanza')).toBeVisible();
 
@@ -260,7 +226,8 @@ test.describe('notifications', () => {
   });
 
   test('a refused clear brings the list back and says so', async ({ page }) => {
-    await unlock(page);
+    await seedLoggedIn(page);
+    await openHome(page);
     await button(page, 'Notifications').click();
     await expect(text(page, 'Weekend Data Bonanza')).toBeVisible();
     await sandbox.fault('clear_notifications.php', 'status', 500);

@@ -1,14 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { demo, sandbox, seedLoggedIn, snap } from './support/sandbox';
-
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
-
-function text(page: Page, value: string | RegExp) {
-  return page.getByText(value, { exact: true }).filter({ visible: true });
-}
+import { button, openHome, snap, text } from './support/page';
+import { sandbox, seedLoggedIn } from './support/sandbox';
 
 test.beforeEach(async () => {
   await sandbox.reset();
@@ -18,10 +11,7 @@ test('the seeded demo history shows success, pending and failed records, and ref
   page,
 }) => {
   await seedLoggedIn(page);
-  await page.goto('/');
-  await expect(button(page, '1')).toBeVisible({ timeout: 12_000 });
-  for (const digit of demo.pin) await button(page, digit).click();
-  await button(page, "Let's Go!").click({ timeout: 10_000 });
+  await openHome(page);
   await button(page, 'History').click();
   await expect(text(page, 'Transaction History')).toBeVisible();
 

@@ -2,8 +2,10 @@ import { expect, test } from '@playwright/test';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { api } from './support/api';
 import { E2E_ORIGIN } from './support/constants';
-import { demo, sandbox, snap } from './support/sandbox';
+import { snap } from './support/page';
+import { demo, sandbox } from './support/sandbox';
 
 // A page on another local origin that tries what a hostile site would: read the demo
 // user's balance, and set the transaction PIN with a form post that needs no preflight.
@@ -62,16 +64,12 @@ test('a page from another local origin can neither read the API nor change the P
   expect(out).toContain('pin: sent');
   expect((await pinAnswer).status()).toBe(403);
 
-  const response = await fetch(`${E2E_ORIGIN}/api/buy_airtime.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      user_id: '1',
-      network: 'MTN',
-      mobile_number: '08031234567',
-      amount: '100',
-      pin: demo.pin,
-    }).toString(),
+  const bought = await api('buy_airtime.php', {
+    user_id: '1',
+    network: 'MTN',
+    mobile_number: '08031234567',
+    amount: '100',
+    pin: demo.pin,
   });
-  expect(((await response.json()) as { status: string }).status).toBe('success');
+  expect(bought.status).toBe('success');
 });

@@ -1,42 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { E2E_ORIGIN } from './support/constants';
-import { demo, sandbox, seedLoggedIn, snap } from './support/sandbox';
+import { button, closeWelcome, field, logIn, openHome, snap, text } from './support/page';
+import { demo, sandbox, seedLoggedIn } from './support/sandbox';
 
 const NEW_PASSWORD = 'okra-soup-7';
 const NEW_PIN = '5678';
 
-// Screens below the top one stay in the page, hidden, so only visible matches count.
-function field(page: Page, label: string) {
-  return page.getByLabel(label, { exact: true }).filter({ visible: true });
-}
-
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
-
-function text(page: Page, value: string) {
-  return page.getByText(value, { exact: true }).filter({ visible: true });
-}
-
-/** From a logged-in start through the PIN lock to the dashboard, its welcome pop-up closed. */
-async function openDashboard(page: Page) {
-  await seedLoggedIn(page);
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible({
-    timeout: 10_000,
-  });
-  for (const digit of demo.pin) await button(page, digit).click();
-  await closeWelcome(page);
-}
-
-async function closeWelcome(page: Page) {
-  await button(page, "Let's Go!").click({ timeout: 10_000 });
-  await expect(button(page, "Let's Go!")).toHaveCount(0);
-}
-
 async function openSettings(page: Page) {
-  await openDashboard(page);
+  await seedLoggedIn(page);
+  await openHome(page);
   await button(page, 'Settings').click();
   await expect(text(page, 'Security & Preferences')).toBeVisible();
   await expect(text(page, demo.firstName)).toBeVisible();
@@ -52,12 +25,6 @@ async function changeInDialog(
   await field(page, labels[0]).fill(texts[0]);
   await field(page, labels[1]).fill(texts[1]);
   await button(page, 'Update').click();
-}
-
-async function logIn(page: Page, password: string) {
-  await field(page, 'Username or Email').fill(demo.username);
-  await field(page, 'Password').fill(password);
-  await button(page, 'Login').click();
 }
 
 async function buyAirtime(page: Page, pin: string) {
@@ -108,9 +75,9 @@ test.describe('settings', () => {
     const stored = await page.evaluate(() => Object.keys(window.localStorage));
     expect(stored.filter((key) => key.startsWith('velmora:'))).toEqual([]);
 
-    await logIn(page, demo.password);
+    await logIn(page, demo.username, demo.password);
     await expect(text(page, 'Login Failed')).toBeVisible();
-    await logIn(page, NEW_PASSWORD);
+    await logIn(page, demo.username, NEW_PASSWORD);
     await expect(text(page, 'Login Successful! Please set your PIN.')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Create a PIN' })).toBeVisible();
   });
@@ -155,7 +122,8 @@ test.describe('developer API', () => {
     context,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: E2E_ORIGIN });
-    await openDashboard(page);
+    await seedLoggedIn(page);
+    await openHome(page);
     await openDeveloper(page);
     await expect(page.getByRole('heading', { name: 'Developer Access' })).toBeVisible();
     await snap(page, 'developer-request');

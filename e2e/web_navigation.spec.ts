@@ -1,15 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { demo, sandbox, seedLoggedIn, snap } from './support/sandbox';
-
-// Screens below the top one stay in the page, hidden, so only visible matches count.
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
-
-function text(page: Page, value: string | RegExp) {
-  return page.getByText(value, { exact: true }).filter({ visible: true });
-}
+import {
+  button,
+  closeWelcome,
+  enterPin,
+  recordCards,
+  snap,
+  text,
+  waitForLock,
+} from './support/page';
+import { demo, sandbox, seedLoggedIn } from './support/sandbox';
 
 async function expectAt(page: Page, path: string) {
   await expect(page).toHaveURL((url) => url.pathname === path);
@@ -18,11 +18,10 @@ async function expectAt(page: Page, path: string) {
 
 /** The PIN lock, passed; ends on the dashboard with its welcome pop-up closed. */
 async function passLock(page: Page) {
-  await expect(button(page, '1')).toBeVisible({ timeout: 12_000 });
+  await waitForLock(page);
   await expectAt(page, '/lock');
-  for (const digit of demo.pin) await button(page, digit).click();
-  await button(page, "Let's Go!").click({ timeout: 10_000 });
-  await expect(button(page, "Let's Go!")).toBeHidden();
+  await enterPin(page, demo.pin);
+  await closeWelcome(page);
   await expectAt(page, '/dashboard');
 }
 
@@ -43,8 +42,7 @@ test.describe('addresses and the browser history', () => {
     await button(page, 'History').click();
     await expect(text(page, 'Transaction History')).toBeVisible();
     await expectAt(page, '/history');
-    const firstCard = page.getByRole('button').filter({ visible: true }).filter({ hasText: '₦' });
-    await firstCard.first().click();
+    await recordCards(page).first().click();
     await expect(text(page, 'SUCCESSFUL')).toBeVisible();
     await expectAt(page, '/transaction');
 
@@ -129,12 +127,7 @@ test.describe('addresses and the browser history', () => {
     await page.goto('/');
     await passLock(page);
     await button(page, 'History').click();
-    await page
-      .getByRole('button')
-      .filter({ visible: true })
-      .filter({ hasText: '₦' })
-      .first()
-      .click();
+    await recordCards(page).first().click();
     await expect(text(page, 'SUCCESSFUL')).toBeVisible();
     await page.goBack();
     await page.goBack();

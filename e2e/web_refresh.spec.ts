@@ -1,15 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { demo, sandbox, seedLoggedIn, snap } from './support/sandbox';
-
-// Screens below the top one stay in the page, hidden, so only visible matches count.
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
-
-function text(page: Page, value: string | RegExp) {
-  return page.getByText(value, { exact: true }).filter({ visible: true });
-}
+import { button, openHome, recordCards, snap, text } from './support/page';
+import { sandbox, seedLoggedIn } from './support/sandbox';
 
 /** The API endpoints the page asks for from now on, by file name, each with its count. */
 function countReads(page: Page) {
@@ -35,11 +27,7 @@ function countReads(page: Page) {
 
 async function unlockToDashboard(page: Page) {
   await seedLoggedIn(page);
-  await page.goto('/');
-  await expect(button(page, '1')).toBeVisible({ timeout: 12_000 });
-  for (const digit of demo.pin) await button(page, digit).click();
-  await button(page, "Let's Go!").click({ timeout: 10_000 });
-  await expect(button(page, "Let's Go!")).toBeHidden();
+  await openHome(page);
   await expect(text(page, 'Recent Activity')).toBeVisible();
 }
 
@@ -71,7 +59,7 @@ test.describe('refresh in the browser', () => {
 
     await button(page, 'History').click();
     await expect(text(page, 'Transaction History')).toBeVisible();
-    const cards = page.getByRole('button').filter({ visible: true }).filter({ hasText: '₦' });
+    const cards = recordCards(page);
     await expect(cards.first()).toBeVisible();
     await reads.restart();
     await button(page, 'Refresh').click();

@@ -1,13 +1,19 @@
 // The sandbox's admin route, as the browser journeys use it: a fresh, seeded database
 // per test, operator commands, the mailed reset code, faults and request counts.
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 
 import { hashPin } from '../../src/services/pin_hash';
 
 import { E2E_ORIGIN } from './constants';
 
-export const demo = { username: 'demo', firstName: 'Ada', password: 'demo1234', pin: '1234' };
+export const demo = {
+  username: 'demo',
+  firstName: 'Ada',
+  email: 'demo@velmora.test',
+  password: 'demo1234',
+  pin: '1234',
+};
 
 async function admin(method: 'GET' | 'POST' | 'DELETE', route: string, body?: unknown) {
   const response = await fetch(`${E2E_ORIGIN}/__sandbox/${route}`, {
@@ -35,7 +41,9 @@ export const sandbox = {
   },
   fault: (endpoint: string, kind: 'status' | 'html' | 'text' | 'drop', status?: number) =>
     admin('POST', 'faults', { endpoint, kind, status }),
+  clearFaults: () => admin('DELETE', 'faults'),
   requestCounts: () => admin('GET', 'requests') as Promise<Record<string, number>>,
+  clearRequestCounts: () => admin('DELETE', 'requests'),
   latency: (ms: number) => admin('POST', 'latency', { ms }),
 };
 
@@ -46,17 +54,6 @@ export async function seedSession(page: Page, session: Record<string, string | n
       window.localStorage.setItem(`velmora:${key}`, JSON.stringify(value));
     }
   }, session);
-}
-
-/** Saves a screenshot under test-results/screens/ for a person to look at. */
-export async function snap(page: Page, name: string) {
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
-}
-
-/** Waits out the splash and lands on the login screen of a fresh browser. */
-export async function openLogin(page: Page) {
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible({ timeout: 10_000 });
 }
 
 /**
