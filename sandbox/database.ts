@@ -5,8 +5,8 @@ import path from 'node:path';
 export type Db = Database.Database;
 
 /**
- * A record, of the row named, as the app receives it: keys in the order the history has always sent them; the
- * amount is naira with two decimals (the column is never negative).
+ * A record, of the row named, as the app receives it: keys in the order the history has
+ * always sent them, the amount in naira with two decimals (the column is never negative).
  */
 const recordJson = (row: string) => `json_object(
       'id', ${row}id, 'description', ${row}description, 'status', ${row}status,
