@@ -3,23 +3,48 @@ import { expect, test, type Page } from '@playwright/test';
 import { button, openHome, recordCards, snap, text } from './support/page';
 import { sandbox, seedLoggedIn } from './support/sandbox';
 
+/** How long the page must send nothing before its reads count as done. */
+const QUIET_MS = 750;
+
 /** The API endpoints the page asks for from now on, by file name, each with its count. */
 function countReads(page: Page) {
   const counts: Record<string, number> = {};
+  let inFlight = 0;
+  let lastActivity = Date.now();
+  const isApi = (url: string) => new URL(url).pathname.startsWith('/api/');
   page.on('request', (request) => {
-    const path = new URL(request.url()).pathname;
-    if (!path.startsWith('/api/')) return;
-    const endpoint = path.slice('/api/'.length);
+    if (!isApi(request.url())) return;
+    const endpoint = new URL(request.url()).pathname.slice('/api/'.length);
     counts[endpoint] = (counts[endpoint] ?? 0) + 1;
+    inFlight++;
+    lastActivity = Date.now();
   });
+  const done = (request: { url(): string }) => {
+    if (!isApi(request.url())) return;
+    inFlight--;
+    lastActivity = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+
+  // The browser's own "networkidle" is reached once per load and says nothing
+  // about reads a tap sends later, such as the mark-as-read after a list answers.
+  async function quiet() {
+    await expect
+      .poll(() => inFlight === 0 && Date.now() - lastActivity >= QUIET_MS, {
+        intervals: [100],
+        timeout: 10_000,
+      })
+      .toBe(true);
+  }
   return {
     /** Forgets what was counted, once the page has gone quiet. */
     async restart() {
-      await page.waitForLoadState('networkidle');
+      await quiet();
       for (const key of Object.keys(counts)) delete counts[key];
     },
     async settled() {
-      await page.waitForLoadState('networkidle');
+      await quiet();
       return { ...counts };
     },
   };
