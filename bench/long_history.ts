@@ -2,8 +2,8 @@
 // card, the page's JavaScript heap once it shows, the cards actually mounted, and a scroll
 // to the end, each as a ratio to the 50-record case. The sandbox's own time to the
 // answer's first byte is printed beside the first card: it is part of that figure. So is
-// the browser driver's own work around the tap and the wait, about 70 ms in each case;
-// the page's own tap-to-card time, without it, is printed beside too.
+// the browser driver's own work around the tap, 60 to 80 ms in each case; the page's own
+// tap-to-card time, without it, is printed beside too.
 import Database from 'better-sqlite3';
 import type { Browser, Page } from '@playwright/test';
 
@@ -18,7 +18,7 @@ import { launchChromium } from './lib/browser';
 
 const PORT = 8798;
 const SIZES = [50, 1000, 10_000];
-const RUNS = 5;
+const RUNS = 7;
 
 function fillHistory(dbPath: string, count: number) {
   const db = new Database(dbPath);
@@ -135,14 +135,24 @@ async function measure(browser: Browser, origin: string): Promise<Sample> {
   await visibleButton(page, '4').click();
   await visibleButton(page, "Let's Go!").click();
   await page.evaluate(WATCH_TAP_TO_CARD);
+  // A locator's wait searches the whole page's text on the page's own thread, over and
+  // over, and backs off between tries: the longer the list takes, the more it slows the
+  // app and the later it looks. The page's own watch is polled each frame instead, from
+  // before the tap, so that the card is seen as soon in a short list as in a long one.
+  const cardSeen = page.waitForFunction(
+    () => (window as { cardAt?: number }).cardAt !== undefined,
+    null,
+    { polling: 'raf', timeout: 60_000 },
+  );
   const started = Date.now();
   await visibleButton(page, 'History').click();
+  await cardSeen;
+  const firstCard = Date.now() - started;
   await page
     .getByText('MTN 1GB data to 0803', { exact: false })
     .filter({ visible: true })
     .first()
-    .waitFor({ timeout: 60_000 });
-  const firstCard = Date.now() - started;
+    .waitFor({ timeout: 5_000 });
   const { backend, inPage } = await page.evaluate(() => {
     const entry = performance
       .getEntriesByType('resource')
