@@ -287,7 +287,11 @@ export function DashboardScreen() {
         icon: 'account-balance-wallet',
         onPress: () => void Navigation.push(Screen.wallet()),
       },
-      { label: 'History', icon: 'history', onPress: () => openHistory('push') },
+      {
+        label: 'History',
+        icon: 'history',
+        onPress: () => openHistory((screen) => Navigation.push(screen)),
+      },
       {
         label: 'Support',
         icon: 'support-agent',

@@ -245,16 +245,18 @@ describe('the read begun by the tap that opens the history', () => {
   });
 
   it.each([
-    ['the dashboard bar', Screen.dashboard(), 'History'],
-    ['the wallet bar', Screen.wallet(), 'History'],
-  ])('is begun from %s, with one request in all', async (_, start, label) => {
+    ['the dashboard bar', Screen.dashboard(), ['History']],
+    ['the dashboard menu', Screen.dashboard(), ['Open menu', 'Transactions']],
+    ['the wallet bar', Screen.wallet(), ['History']],
+    ['the settings bar', Screen.settings(), ['History']],
+  ])('is begun from %s, with one request in all', async (_, start, taps) => {
     const begin = jest.spyOn(HistoryPreload, 'start');
     const history = jest
       .spyOn(ApiService, 'getFullHistory')
       .mockResolvedValue([makeRecord({ description: 'Listed' })]);
     renderApp(start);
     await flush();
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    for (const label of taps) fireEvent.press(screen.getByRole('button', { name: label }));
     expect(await screen.findByText('Listed')).toBeTruthy();
     expect(begin).toHaveBeenCalledTimes(1);
     expect(history).toHaveBeenCalledTimes(1);

@@ -140,7 +140,7 @@ export function SettingsScreen() {
   function onItemTapped(index: number) {
     if (index === 0) void Navigation.replaceAll(Screen.dashboard());
     else if (index === 1) void Navigation.replace(Screen.wallet());
-    else if (index === 2) openHistory('replace');
+    else if (index === 2) openHistory((screen) => Navigation.replace(screen));
   }
 
   const navItems: readonly BottomNavItem[] = [

@@ -62,7 +62,11 @@ async function readWallet(): Promise<
 const navItems: readonly BottomNavItem[] = [
   { label: 'Home', icon: 'home', onPress: () => void Navigation.replaceAll(Screen.dashboard()) },
   { label: 'Wallet', icon: 'account-balance-wallet', onPress: () => {} },
-  { label: 'History', icon: 'history', onPress: () => openHistory('replace') },
+  {
+    label: 'History',
+    icon: 'history',
+    onPress: () => openHistory((screen) => Navigation.replace(screen)),
+  },
   {
     label: 'Settings',
     icon: 'settings',

@@ -1,12 +1,12 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Screen, type ScreenObject } from '../../navigation/screens';
-import { HistoryPreload } from '../../services/history_preload';
 import { colors } from '../../theme';
 import { AppText } from '../../ui/app_text';
 import { AssetImage } from '../../ui/asset_image';
 import { GradientPanel } from '../../ui/gradient_panel';
 import { Icon, type IconName } from '../../ui/icon';
+import { openHistory } from '../shared/open_history';
 
 const DRAWER_GRADIENT = ['#203A43', '#2C5364'] as const;
 
@@ -37,10 +37,7 @@ export function SideMenu({ topInset, onClose, onOpen, onLogout }: Props) {
         {buildDrawerItem('phone', 'Airtime', () => onOpen(Screen.airtime()))}
         {buildDrawerItem('tv', 'Cable TV', () => onOpen(Screen.cable()))}
         {buildDrawerItem('bolt', 'Electricity', () => onOpen(Screen.electricity()))}
-        {buildDrawerItem('history', 'Transactions', () => {
-          HistoryPreload.start();
-          onOpen(Screen.history());
-        })}
+        {buildDrawerItem('history', 'Transactions', () => openHistory(onOpen))}
         {buildDrawerItem('code', 'Developer API', () => onOpen(Screen.developer()))}
         <View style={styles.drawerDivider} />
         {buildDrawerItem('logout', 'Logout', onLogout)}

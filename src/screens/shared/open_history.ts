@@ -1,9 +1,11 @@
-import { Navigation } from '../../navigation/navigation_service';
-import { Screen } from '../../navigation/screens';
+import { Screen, type ScreenObject } from '../../navigation/screens';
 import { HistoryPreload } from '../../services/history_preload';
 
-/** Opens the history with its read already under way, so that a long list comes sooner. */
-export function openHistory(how: 'push' | 'replace'): void {
+/**
+ * Opens the history, in whatever way the caller opens screens, with its read already
+ * under way, so that a long list comes sooner.
+ */
+export function openHistory(open: (screen: ScreenObject) => unknown): void {
   HistoryPreload.start();
-  void (how === 'push' ? Navigation.push(Screen.history()) : Navigation.replace(Screen.history()));
+  void open(Screen.history());
 }
