@@ -34,4 +34,16 @@ if [ "$status" -ne 0 ] || grep -q 'Error:' merge/log || [ ! -s merge/merged.xml 
   fail "the merger rejects the app manifest with its $(wc -l <merge/libraries) libraries"
 fi
 
+# The merged manifest, one element a line, for the checks below.
+merged=$(tr -s '\n\t ' ' ' <merge/merged.xml | sed 's/>/>\n/g')
+
+# Push messages without a channel of their own land in the one the app creates at start.
+channel=$(node -p "require('./firebase.json')['react-native'].messaging_android_notification_channel_id")
+channel_meta=$(grep -F 'android:name="com.google.firebase.messaging.default_notification_channel_id"' \
+  <<<"$merged" || true)
+[ "$(grep -c . <<<"$channel_meta")" -eq 1 ] && grep -qF "android:value=\"$channel\"" <<<"$channel_meta" ||
+  fail "the merged manifest's default notification channel is not \"$channel\" alone: $channel_meta"
+grep -qF "id: '$channel'," src/services/firebase_api.ts ||
+  fail "the app does not create the channel \"$channel\" (src/services/firebase_api.ts)"
+
 echo "Android manifest merge OK ($(wc -l <merge/libraries) libraries)"
