@@ -44,6 +44,13 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     allowBackup: false,
     // Android 13 and later show no notification until the app has asked for this.
     permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // The prebuild template asks for these and nothing in the app uses them; blocked, no
+    // library can add them back in the merge either.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive-icon.png',
       backgroundColor: '#ECFDF5',

@@ -46,4 +46,16 @@ channel_meta=$(grep -F 'android:name="com.google.firebase.messaging.default_noti
 grep -qF "id: '$channel'," src/services/firebase_api.ts ||
   fail "the app does not create the channel \"$channel\" (src/services/firebase_api.ts)"
 
+# A permission the merge keeps: declared, and not marked for removal.
+kept() {
+  grep -F "<uses-permission android:name=\"android.permission.$1\"" <<<"$merged" |
+    grep -qv 'tools:node="remove"'
+}
+for permission in INTERNET POST_NOTIFICATIONS USE_BIOMETRIC; do
+  kept "$permission" || fail "the merged manifest lacks $permission"
+done
+for permission in SYSTEM_ALERT_WINDOW READ_EXTERNAL_STORAGE WRITE_EXTERNAL_STORAGE; do
+  if kept "$permission"; then fail "the merged manifest asks for $permission, which the app never uses"; fi
+done
+
 echo "Android manifest merge OK ($(wc -l <merge/libraries) libraries)"
