@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withAndroidManifest } from 'expo/config-plugins';
 
+import firebaseJson from './firebase.json';
 import { checkBaseUrl, needsCleartextTraffic } from './src/config_rules.js';
 
 // A bad base URL stops the build here with a clear message instead of shipping.
@@ -20,6 +21,11 @@ function withCleartextTraffic(config: ExpoConfig, isAllowed: boolean): ExpoConfi
   });
 }
 
+// The push channel's id stands once, in firebase.json, where the messaging library's Gradle
+// file reads it for its own copy of the meta-data that the notifications plugin writes; two
+// different values would stop Android's manifest merge, and with it every build.
+const pushChannelId = firebaseJson['react-native'].messaging_android_notification_channel_id;
+
 // Push needs the platform's Firebase file; without it the app builds and starts
 // without push messaging.
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
@@ -38,6 +44,13 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     allowBackup: false,
     // Android 13 and later show no notification until the app has asked for this.
     permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // The prebuild template asks for these and nothing in the app uses them; blocked, no
+    // library can add them back in the merge either.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive-icon.png',
       backgroundColor: '#ECFDF5',
@@ -56,7 +69,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
         backgroundColor: '#ECFDF5',
       },
     ],
-    ['expo-notifications', { defaultChannel: 'high_importance_channel_v2' }],
+    ['expo-notifications', { defaultChannel: pushChannelId }],
     'expo-font',
     'expo-local-authentication',
     // Keeps the secure store's entries out of Android backups: restored without the

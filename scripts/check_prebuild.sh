@@ -4,22 +4,9 @@
 # the real service's https URLs, once for a build that talks to a sandbox on the phone's
 # own loopback (the one case that may use plain http).
 set -euo pipefail
-root=$(cd "$(dirname "$0")/.." && pwd)
-work=$(mktemp -d)
-trap 'rm -rf "$work"' EXIT
-tar -C "$root" --exclude=./node_modules --exclude=./.git --exclude=./dist --exclude=./.e2e \
-  --exclude=./.sandbox --exclude=./android --exclude=./ios -cf - . | tar -C "$work" -xf -
-ln -s "$root/node_modules" "$work/node_modules"
-cd "$work"
+source "$(dirname "$0")/prebuild_copy.sh"
 
 manifest=android/app/src/main/AndroidManifest.xml
-
-# Arguments go to env: the base URLs this build is made for.
-prebuild() {
-  rm -rf android
-  env "$@" EXPO_OFFLINE=1 CI=1 npx expo prebuild --platform android --no-install >/dev/null
-  test -f android/app/build.gradle
-}
 
 fail() {
   echo "Android prebuild: $1" >&2
