@@ -21,6 +21,24 @@ function withCleartextTraffic(config: ExpoConfig, isAllowed: boolean): ExpoConfi
   });
 }
 
+// Firebase tints the notifications it draws itself with the messaging library's default
+// colour (white) unless the app says otherwise; ours carry the launcher icon untinted.
+function withoutNotificationColour(config: ExpoConfig): ExpoConfig {
+  return withAndroidManifest(config, (modConfig) => {
+    const manifest = modConfig.modResults.manifest;
+    manifest.$['xmlns:tools'] = 'http://schemas.android.com/tools';
+    const application = manifest.application?.[0];
+    if (application) {
+      const name = 'com.google.firebase.messaging.default_notification_color';
+      application['meta-data'] = [
+        ...(application['meta-data'] ?? []).filter((entry) => entry.$['android:name'] !== name),
+        { $: { 'android:name': name, 'tools:node': 'remove' } },
+      ];
+    }
+    return modConfig;
+  });
+}
+
 // The push channel's id stands once, in firebase.json, where the messaging library's Gradle
 // file reads it for its own copy of the meta-data that the notifications plugin writes; two
 // different values would stop Android's manifest merge, and with it every build.
@@ -82,4 +100,6 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
 });
 
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withCleartextTraffic(appConfig(config), needsCleartextTraffic(baseUrls));
+  withoutNotificationColour(
+    withCleartextTraffic(appConfig(config), needsCleartextTraffic(baseUrls)),
+  );

@@ -43,8 +43,12 @@ channel_meta=$(grep -F 'android:name="com.google.firebase.messaging.default_noti
   <<<"$merged" || true)
 [ "$(grep -c . <<<"$channel_meta")" -eq 1 ] && grep -qF "android:value=\"$channel\"" <<<"$channel_meta" ||
   fail "the merged manifest's default notification channel is not \"$channel\" alone: $channel_meta"
-grep -qF "id: '$channel'," src/services/firebase_api.ts ||
-  fail "the app does not create the channel \"$channel\" (src/services/firebase_api.ts)"
+
+# Notifications Firebase draws itself keep the launcher icon untinted.
+if grep -F 'android:name="com.google.firebase.messaging.default_notification_color"' <<<"$merged" |
+  grep -qv 'tools:node="remove"'; then
+  fail "the merged manifest tints Firebase's notifications"
+fi
 
 # A permission the merge keeps: declared, and not marked for removal.
 kept() {

@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
 
+import firebaseJson from '../../firebase.json';
+
 import { Navigation, navigationRef } from '../navigation/navigation_service';
 import { Screen, type ScreenName } from '../navigation/screens';
 import type {
@@ -9,7 +11,8 @@ import type {
 import type { MessagingService, PushMessage } from '../platform/messaging';
 
 export const highImportanceChannel: NotificationChannelDefinition = {
-  id: 'high_importance_channel_v2',
+  // The same id the manifest names for messages that arrive without a channel of their own.
+  id: firebaseJson['react-native'].messaging_android_notification_channel_id,
   name: 'High Importance Notifications',
   description: 'This channel is used for important notifications.',
   importance: 'high',
