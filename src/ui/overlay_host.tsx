@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../theme';
 import { AppText } from './app_text';
 import { Icon } from './icon';
+import { KeyboardAvoidingBox } from './keyboard_aware_screen';
 import { overlayStore, type Overlay, type Snackbar, type SnackbarTone } from './overlay_store';
 
 const toneLook: Record<SnackbarTone, { background: string; text: string }> = {
@@ -81,11 +82,14 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
           {overlay.render()}
         </Animated.View>
       ) : (
-        <View style={styles.dialogPlace} pointerEvents="box-none">
-          <Animated.View style={[styles.dialog, { opacity: progress }]}>
-            {overlay.render()}
-          </Animated.View>
-        </View>
+        // A dialog's text fields stay above the keyboard: it centres in the room left.
+        <KeyboardAvoidingBox style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          <View style={styles.dialogPlace} pointerEvents="box-none">
+            <Animated.View style={[styles.dialog, { opacity: progress }]}>
+              {overlay.render()}
+            </Animated.View>
+          </View>
+        </KeyboardAvoidingBox>
       )}
     </View>
   );
@@ -219,7 +223,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   dialogPlace: {
-    ...StyleSheet.absoluteFill,
+    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
