@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { DeviceEventEmitter, Platform, Pressable, Text, View } from 'react-native';
 
 import { KeyboardAvoidingBox, revealOffset } from './keyboard_aware_screen';
@@ -23,6 +22,8 @@ describe('revealOffset', () => {
     ).toBe(null);
   });
 });
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 /** The nearest drawn view above this one that listens to its layout. */
 function laidOutAncestor(element: ReactTestInstance): ReactTestInstance {

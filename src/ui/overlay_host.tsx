@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../theme';
 import { AppText } from './app_text';
 import { Icon } from './icon';
+import { hasNativeDriver } from './motion';
 import { KeyboardAvoidingBox } from './keyboard_aware_screen';
 import { overlayStore, type Overlay, type Snackbar, type SnackbarTone } from './overlay_store';
 
@@ -53,7 +54,11 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
   const progress = useState(() => new Animated.Value(0))[0];
   const insets = useSafeAreaInsets();
   useEffect(() => {
-    Animated.timing(progress, { toValue: 1, duration: 200, useNativeDriver: false }).start();
+    Animated.timing(progress, {
+      toValue: 1,
+      duration: 200,
+      useNativeDriver: hasNativeDriver,
+    }).start();
   }, [progress]);
 
   const isSheet = overlay.kind === 'sheet';
@@ -125,7 +130,7 @@ function useSheetDrag(overlay: Overlay): {
       overlay.close();
       return;
     }
-    Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+    Animated.spring(offset, { toValue: 0, useNativeDriver: hasNativeDriver }).start();
   };
   return {
     offset,
