@@ -1,8 +1,7 @@
 import { registerRootComponent } from 'expo';
 
-import { AppRoot, main, registerBackgroundMessageHandler } from './src/main';
+import { AppRoot, registerBackgroundMessageHandler } from './src/main';
 
-// Before anything else: a message that wakes the closed app runs only this handler.
+// All that a message waking the closed app runs: start-up waits for the root to mount.
 registerBackgroundMessageHandler();
 registerRootComponent(AppRoot);
-void main();

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
 import * as Font from 'expo-font';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -76,8 +76,8 @@ export async function main(deps: StartUpDeps = defaultDeps): Promise<void> {
   deps.startShell(initialMessage);
 }
 
-// The root component is registered before start-up finishes (the platform asks for it
-// at once); it draws nothing until main hands it the launch message.
+// The root component draws nothing until start-up hands it the launch message: the native
+// launch screen stays up meanwhile, and nothing is drawn behind it.
 type ShellState = { isStarted: boolean; initialMessage: PushMessage | null };
 let shell: ShellState = { isStarted: false, initialMessage: null };
 const shellListeners = new Set<() => void>();
@@ -86,6 +86,10 @@ export function startAppShell(initialMessage: PushMessage | null) {
   shell = { isStarted: true, initialMessage };
   shellListeners.forEach((listener) => listener());
 }
+
+// Once per process: a remount of the root (or React's development double effect) must not
+// ask for permission or take the launch message a second time.
+let startUp: Promise<void> | null = null;
 
 const defaultDeps: StartUpDeps = {
   messaging: messagingPlatform,
@@ -118,6 +122,11 @@ export function AppRoot() {
     },
     () => shell,
   );
+  // Start-up waits for a screen: a push that wakes the closed app loads this module to run
+  // its background handler and never mounts the root.
+  useEffect(() => {
+    startUp ??= main();
+  }, []);
   return state.isStarted ? <MyApp initialMessage={state.initialMessage} /> : null;
 }
 

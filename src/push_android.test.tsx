@@ -14,12 +14,14 @@ import {
   getMessaging,
   requestPermission,
 } from '@react-native-firebase/messaging';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StrictMode, type ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
 import { main, type StartUpDeps } from './main';
 import { navigationRef } from './navigation/navigation_service';
 import { Screen, type ScreenObject } from './navigation/screens';
+import { launchScreen } from './platform/launch_screen';
 import { localNotifications } from './platform/local_notifications';
 import { messagingPlatform, type MessagingPlatform } from './platform/messaging';
 import { AuthHelper } from './services/auth_helper';
@@ -178,21 +180,74 @@ describe('a tap on a push message on Android', () => {
 });
 
 describe('a message that arrives while the app is closed', () => {
-  it('finds its handler as index loads, before the root component is registered', async () => {
-    jest.doMock('./main', () => ({
-      ...jest.requireActual<object>('./main'),
-      main: async () => {},
-    }));
+  it('runs only its handler; start-up waits for the root to mount, then runs once, in order', async () => {
+    const order: string[] = [];
+    // Before the first render returns there is no tree to read: nothing is drawn.
+    const drawn = () => {
+      try {
+        return screen.toJSON() !== null;
+      } catch {
+        return false;
+      }
+    };
+    const note = <T extends object>(target: T, method: keyof T & string, label: string) => {
+      const current = target[method] as (...args: unknown[]) => unknown;
+      // A native fake is a mock already: spying on it hands back the same mock.
+      const original = jest.isMockFunction(current)
+        ? current.getMockImplementation()!
+        : current.bind(target);
+      jest.spyOn(target, method as never).mockImplementation(((...args: unknown[]) => {
+        order.push(drawn() ? `${label} (drawn)` : label);
+        return original(...args);
+      }) as never);
+    };
+    note(launchScreen, 'hold', 'hold');
+    note(launchScreen, 'dismiss', 'dismiss');
+    note(localNotifications, 'createChannel', 'channel');
+    note(expoNative.permissions, 'requestPermissionsAsync', 'permission');
+    note(firebaseNative.messaging, 'getInitialNotification', 'launch message');
+
+    let Root: ComponentType | undefined;
     jest.doMock('expo', () => ({
       ...jest.requireActual<object>('expo'),
       // The native side may start the task as soon as the bundle has run this far.
-      registerRootComponent: () =>
+      registerRootComponent: (component: ComponentType) => {
+        Root = component;
         AppRegistry.startHeadlessTask(1, 'ReactNativeFirebaseMessagingHeadlessTask', {
           messageId: 'bg-1',
-        }),
+        });
+      },
     }));
     jest.requireActual('../index');
     await waitFor(() => expect(log).toHaveBeenCalledWith('Handling a background message: bg-1'));
+    await act(async () => {});
+    expect(order).toEqual([]);
+    expect(firebaseNative.messaging.subscribeToTopic).not.toHaveBeenCalled();
+
+    // The user opens the app later in the same process; React's development double effect
+    // and a remount of the root must not start it again.
+    const App = Root!;
+    const first = render(
+      <StrictMode>
+        <App />
+      </StrictMode>,
+    );
+    expect(await screen.findByText('Corvith Ltd.')).toBeTruthy();
+    first.unmount();
+    render(<App />);
+    expect(await screen.findByText('Corvith Ltd.')).toBeTruthy();
+
+    // The launch screen is held before the first step and dropped before anything is drawn.
+    expect(order).toEqual([
+      'hold',
+      'channel',
+      'permission',
+      'channel',
+      'launch message',
+      'dismiss',
+    ]);
+    expect(firebaseNative.messaging.subscribeToTopic).toHaveBeenCalledTimes(1);
+    expect(log).not.toHaveBeenCalledWith(expect.stringContaining('CRITICAL'));
   });
 });
 

@@ -22,6 +22,7 @@ import { SplashScreen } from '../screens/splash_screen';
 import { TransactionDetailsScreen } from '../screens/transaction_details_screen';
 import { WalletScreen } from '../screens/wallet_screen';
 import { colors } from '../theme';
+import { hasNativeDriver } from '../ui/motion';
 import { webLinking } from './linking';
 import { Navigation, navigationRef, type StackParamList } from './navigation_service';
 import type { ScreenName, ScreenObject, ScreenProps } from './screens';
@@ -54,7 +55,11 @@ const FADE_MS = 800;
 function FadeIn({ children }: { children: ReactNode }) {
   const opacity = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
-    Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start();
+    Animated.timing(opacity, {
+      toValue: 1,
+      duration: FADE_MS,
+      useNativeDriver: hasNativeDriver,
+    }).start();
   }, [opacity]);
   return <Animated.View style={{ flex: 1, opacity }}>{children}</Animated.View>;
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
 import { ApiService } from '../services/api_service';
@@ -13,6 +13,7 @@ import { SectionLabel } from '../ui/section_label';
 import { TextField } from '../ui/text_field';
 import { TransactionPinField } from '../ui/transaction_pin_field';
 import { useIsShown } from '../ui/use_is_shown';
+import { KeyboardAwareScrollView } from '../ui/keyboard_aware_screen';
 import { useSinglePurchase } from './purchases/use_single_purchase';
 import { parseDecimal } from '../utils/money';
 import type { NetworkName } from '../utils/network_helper';
@@ -144,7 +145,7 @@ export function AirtimeScreen() {
   return (
     <View style={styles.screen}>
       <AppBar title="Buy Airtime" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView contentContainerStyle={styles.content}>
         {buildBalanceCard(airtimeBalanceText(isBalanceLoading, walletBalance))}
         <SectionLabel>Select Network</SectionLabel>
         <NetworkTiles selected={selectedNetwork} onSelect={setSelectedNetwork} />
@@ -175,7 +176,7 @@ export function AirtimeScreen() {
           isBusy={purchase.isLoading}
           style={styles.button}
         />
-      </ScrollView>
+      </KeyboardAwareScrollView>
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
@@ -15,6 +15,7 @@ import { SectionLabel } from '../ui/section_label';
 import { TextField } from '../ui/text_field';
 import { showTransactionPinSheet } from './purchases/transaction_pin_sheet';
 import { useIsShown } from '../ui/use_is_shown';
+import { KeyboardAwareScrollView } from '../ui/keyboard_aware_screen';
 import { useSinglePurchase } from './purchases/use_single_purchase';
 import { formatReceiptDate } from '../utils/dates';
 import {
@@ -190,7 +191,7 @@ export function BuyDataScreen() {
   return (
     <View style={styles.screen}>
       <AppBar title="Buy Data" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView contentContainerStyle={styles.content}>
         <SectionLabel>Select Network</SectionLabel>
         <NetworkTiles selected={selectedNetwork} onSelect={selectNetwork} />
         <SectionLabel>Plan Category</SectionLabel>
@@ -215,7 +216,7 @@ export function BuyDataScreen() {
           color={isReady ? colors.green : colors.grey}
           style={[styles.buyButton, isReady && styles.raised]}
         />
-      </ScrollView>
+      </KeyboardAwareScrollView>
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
 import { ApiService } from '../services/api_service';
@@ -11,6 +11,7 @@ import { ProviderTiles, type TileLook } from '../ui/provider_tile';
 import { SectionLabel } from '../ui/section_label';
 import { TextField } from '../ui/text_field';
 import { TransactionPinField } from '../ui/transaction_pin_field';
+import { KeyboardAwareScrollView } from '../ui/keyboard_aware_screen';
 import { useSinglePurchase } from './purchases/use_single_purchase';
 import { showRefusal } from './shared/show_refusal';
 
@@ -95,7 +96,7 @@ export function CableScreen() {
   return (
     <View style={styles.screen}>
       <AppBar title="Cable TV Subscription" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView contentContainerStyle={styles.content}>
         <SectionLabel>Select Provider</SectionLabel>
         {buildProviderTiles(selectedProvider, setSelectedProvider)}
         <View style={styles.fields}>
@@ -127,7 +128,7 @@ export function CableScreen() {
           isBusy={purchase.isLoading}
           style={styles.button}
         />
-      </ScrollView>
+      </KeyboardAwareScrollView>
     </View>
   );
 }

@@ -12,6 +12,7 @@ import { ProviderTiles, type TileLook } from '../ui/provider_tile';
 import { SectionLabel } from '../ui/section_label';
 import { TextField } from '../ui/text_field';
 import { TransactionPinField } from '../ui/transaction_pin_field';
+import { KeyboardAwareScrollView } from '../ui/keyboard_aware_screen';
 import { useSinglePurchase } from './purchases/use_single_purchase';
 import { showRefusal } from './shared/show_refusal';
 
@@ -146,7 +147,7 @@ export function ElectricityScreen() {
   return (
     <View style={styles.screen}>
       <AppBar title="Electricity Bill" backgroundColor={colors.primary} color={colors.white} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView contentContainerStyle={styles.content}>
         <SectionLabel>Select Provider</SectionLabel>
         {buildProviderStrip(selectedProvider, setSelectedProvider)}
         {selectedProvider !== null ? buildBanner(selectedProvider) : null}
@@ -175,7 +176,7 @@ export function ElectricityScreen() {
           isBusy={purchase.isLoading}
           style={styles.button}
         />
-      </ScrollView>
+      </KeyboardAwareScrollView>
     </View>
   );
 }

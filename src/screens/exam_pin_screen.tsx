@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
 import { ApiService } from '../services/api_service';
@@ -10,6 +10,7 @@ import { PrimaryButton } from '../ui/primary_button';
 import { ProviderTiles, type TileLook } from '../ui/provider_tile';
 import { SectionLabel } from '../ui/section_label';
 import { TransactionPinField } from '../ui/transaction_pin_field';
+import { KeyboardAwareScrollView } from '../ui/keyboard_aware_screen';
 import { useSinglePurchase } from './purchases/use_single_purchase';
 import { showRefusal } from './shared/show_refusal';
 
@@ -75,7 +76,7 @@ export function ExamPinScreen() {
   return (
     <View style={styles.screen}>
       <AppBar title="Buy Exam Pins" backgroundColor={colors.primary} color={colors.white} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView contentContainerStyle={styles.content}>
         <SectionLabel>Select Exam Type</SectionLabel>
         {buildExamCards(selectedExam, setSelectedExam)}
         <View style={styles.fields}>
@@ -100,7 +101,7 @@ export function ExamPinScreen() {
           isBusy={purchase.isLoading}
           style={styles.button}
         />
-      </ScrollView>
+      </KeyboardAwareScrollView>
     </View>
   );
 }

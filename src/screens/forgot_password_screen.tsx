@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Navigation } from '../navigation/navigation_service';
@@ -11,6 +11,7 @@ import { AppText } from '../ui/app_text';
 import { PrimaryButton } from '../ui/primary_button';
 import { TextField } from '../ui/text_field';
 import { useGuardedAction } from '../ui/use_guarded_action';
+import { KeyboardAwareScrollView } from '../ui/keyboard_aware_screen';
 import { showRefusal } from './shared/show_refusal';
 
 type Stage = 'email' | 'code';
@@ -119,7 +120,7 @@ export function ForgotPasswordScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={['bottom', 'left', 'right']}>
       <AppBar title="" backgroundColor="transparent" color={colors.black} />
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView contentContainerStyle={styles.column}>
         <AppText weight="bold" size={28} color={colors.teal} accessibilityRole="header">
           Forgot Password?
         </AppText>
@@ -129,7 +130,7 @@ export function ForgotPasswordScreen() {
             : 'Enter the OTP sent to your email.'}
         </AppText>
         {stage === 'email' ? buildEmailStage() : buildCodeStage()}
-      </ScrollView>
+      </KeyboardAwareScrollView>
     </SafeAreaView>
   );
 }

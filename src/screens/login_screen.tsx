@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Navigation } from '../navigation/navigation_service';
@@ -12,6 +12,7 @@ import { Icon } from '../ui/icon';
 import { PrimaryButton } from '../ui/primary_button';
 import { TextField } from '../ui/text_field';
 import { useGuardedAction } from '../ui/use_guarded_action';
+import { KeyboardAwareScrollView } from '../ui/keyboard_aware_screen';
 import { showRefusal } from './shared/show_refusal';
 
 const SLATE = '#2C3E50';
@@ -75,7 +76,7 @@ export function LoginScreen() {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView contentContainerStyle={styles.column}>
         {buildHeader()}
         <TextField
           label="Username or Email"
@@ -111,7 +112,7 @@ export function LoginScreen() {
           style={styles.button}
         />
         {buildRegisterLine()}
-      </ScrollView>
+      </KeyboardAwareScrollView>
     </SafeAreaView>
   );
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Navigation } from '../navigation/navigation_service';
@@ -11,6 +11,7 @@ import { Icon, type IconName } from '../ui/icon';
 import { PrimaryButton } from '../ui/primary_button';
 import { TextField } from '../ui/text_field';
 import { useGuardedAction } from '../ui/use_guarded_action';
+import { KeyboardAwareScrollView } from '../ui/keyboard_aware_screen';
 import { showRefusal } from './shared/show_refusal';
 
 const SLATE = '#2C3E50';
@@ -93,7 +94,7 @@ export function RegisterScreen() {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView contentContainerStyle={styles.column}>
         {buildHeader()}
         {buildTextField('firstName', 'First Name', 'person', { isName: true })}
         {buildTextField('lastName', 'Last Name', 'person-outline', { isName: true })}
@@ -112,7 +113,7 @@ export function RegisterScreen() {
           style={styles.button}
         />
         {buildLoginLine()}
-      </ScrollView>
+      </KeyboardAwareScrollView>
     </SafeAreaView>
   );
 }

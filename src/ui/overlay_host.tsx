@@ -13,6 +13,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../theme';
 import { AppText } from './app_text';
 import { Icon } from './icon';
+import { hasNativeDriver } from './motion';
+import { KeyboardAvoidingBox } from './keyboard_aware_screen';
 import { overlayStore, type Overlay, type Snackbar, type SnackbarTone } from './overlay_store';
 
 const toneLook: Record<SnackbarTone, { background: string; text: string }> = {
@@ -52,7 +54,11 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
   const progress = useState(() => new Animated.Value(0))[0];
   const insets = useSafeAreaInsets();
   useEffect(() => {
-    Animated.timing(progress, { toValue: 1, duration: 200, useNativeDriver: false }).start();
+    Animated.timing(progress, {
+      toValue: 1,
+      duration: 200,
+      useNativeDriver: hasNativeDriver,
+    }).start();
   }, [progress]);
 
   const isSheet = overlay.kind === 'sheet';
@@ -81,11 +87,14 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
           {overlay.render()}
         </Animated.View>
       ) : (
-        <View style={styles.dialogPlace} pointerEvents="box-none">
-          <Animated.View style={[styles.dialog, { opacity: progress }]}>
-            {overlay.render()}
-          </Animated.View>
-        </View>
+        // A dialog's text fields stay above the keyboard: it centres in the room left.
+        <KeyboardAvoidingBox style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          <View style={styles.dialogPlace} pointerEvents="box-none">
+            <Animated.View style={[styles.dialog, { opacity: progress }]}>
+              {overlay.render()}
+            </Animated.View>
+          </View>
+        </KeyboardAvoidingBox>
       )}
     </View>
   );
@@ -121,7 +130,7 @@ function useSheetDrag(overlay: Overlay): {
       overlay.close();
       return;
     }
-    Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+    Animated.spring(offset, { toValue: 0, useNativeDriver: hasNativeDriver }).start();
   };
   return {
     offset,
@@ -219,7 +228,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   dialogPlace: {
-    ...StyleSheet.absoluteFill,
+    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,

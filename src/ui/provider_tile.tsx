@@ -80,6 +80,8 @@ export function ProviderTile({
     const animation = Animated.timing(progress, {
       toValue: isSelected ? 1 : 0,
       duration: SELECT_MS,
+      // One value drives the border's colour and width, which only the JavaScript driver
+      // can animate, and the glow's opacity beside them.
       useNativeDriver: false,
     });
     animation.start();

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { colors } from '../theme';
+import { hasNativeDriver } from './motion';
 
 const SLIDE_MS = 220;
 
@@ -39,7 +40,7 @@ export function SideDrawer({ isOpen, onClose, children, maxWidth = 304 }: Props)
       toValue: isOpen ? 1 : 0,
       duration: SLIDE_MS,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
+      useNativeDriver: hasNativeDriver,
     });
     animation.start(({ finished }) => {
       if (finished && !isOpen) setMounted(false);

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { colors } from '../theme';
+import { hasNativeDriver } from './motion';
 
 /** The page after `current`, back to the first after the last. */
 export function nextSlideIndex(current: number, pageCount: number): number {
@@ -62,7 +63,8 @@ export const SlideCarousel = memo(function SlideCarousel({
   const [offset] = useState(() => new Animated.Value(0));
   const animation = useRef<Animated.CompositeAnimation | null>(null);
   const isDragging = useRef(false);
-  const dragStart = useRef({ page: 0, offset: 0 });
+  // Empty until the stopped turn reports where it was: the native driver answers later.
+  const dragStart = useRef<{ page: number; offset: number } | null>(null);
   const isMounted = useRef(true);
 
   useEffect(() => {
@@ -87,7 +89,7 @@ export const SlideCarousel = memo(function SlideCarousel({
         toValue: -index * widthRef.current,
         duration,
         easing: Easing.inOut(Easing.ease),
-        useNativeDriver: false,
+        useNativeDriver: hasNativeDriver,
       });
       animation.current = turn;
       turn.start(({ finished }) => {
@@ -117,6 +119,7 @@ export const SlideCarousel = memo(function SlideCarousel({
       onPanResponderTerminationRequest: () => false,
       onPanResponderGrant: () => {
         isDragging.current = true;
+        dragStart.current = null;
         animation.current?.stop();
         offset.stopAnimation((value) => {
           const width = widthRef.current || 1;
@@ -127,13 +130,15 @@ export const SlideCarousel = memo(function SlideCarousel({
         });
       },
       onPanResponderMove: (_, g) => {
+        // The gesture's distance is counted from its start, so a move dropped here is not lost.
+        if (dragStart.current === null) return;
         const min = -(pageCount - 1) * widthRef.current;
         offset.setValue(Math.max(min, Math.min(0, dragStart.current.offset + g.dx)));
       },
       onPanResponderRelease: (_, g) => {
         isDragging.current = false;
         const page = pageAfterSwipe(
-          dragStart.current.page,
+          dragStart.current?.page ?? slideRef.current,
           g.dx,
           g.vx,
           widthRef.current,
@@ -143,7 +148,7 @@ export const SlideCarousel = memo(function SlideCarousel({
       },
       onPanResponderTerminate: () => {
         isDragging.current = false;
-        turnTo(dragStart.current.page, SWIPE_SETTLE_MS);
+        turnTo(dragStart.current?.page ?? slideRef.current, SWIPE_SETTLE_MS);
       },
     }),
   );
