@@ -19,7 +19,7 @@ const BLANK_PORT = 8951;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const BLANK_ORIGIN = `http://127.0.0.1:${BLANK_PORT}`;
 const SPLASH_MS = 4000;
-const RUNS = 5;
+const RUNS = 7;
 
 const APP_WATCHES: Watch[] = [
   { name: 'splash', texts: ['Corvith Ltd.'] },
@@ -59,6 +59,17 @@ async function main() {
     await page.goto(origin, { waitUntil: 'commit' });
     const figures: Record<string, Shown> = {};
     for (const { name } of watches) figures[name] = await shown(page, name, started, 20_000);
+    if (process.env.BENCH_DEBUG) {
+      const entries = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map(
+            (entry) =>
+              `${entry.name.split('/').pop()?.slice(0, 24)} ${entry.responseEnd.toFixed(0)}`,
+          ),
+      );
+      console.log(origin, JSON.stringify(figures), entries.join(', '));
+    }
     await context.close();
     return figures;
   }
