@@ -61,12 +61,9 @@ async function main() {
     for (const { name } of watches) figures[name] = await shown(page, name, started, 20_000);
     if (process.env.BENCH_DEBUG) {
       const entries = await page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .map(
-            (entry) =>
-              `${entry.name.split('/').pop()?.slice(0, 24)} ${entry.responseEnd.toFixed(0)}`,
-          ),
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
+          (entry) => `${entry.name.split('/').pop()?.slice(0, 24)} ${entry.responseEnd.toFixed(0)}`,
+        ),
       );
       console.log(origin, JSON.stringify(figures), entries.join(', '));
     }
