@@ -2,20 +2,15 @@
 // activity, with the sandbox adding a latency L to every request and the user taking
 // 1.5 s from the lock's first frame to the fourth digit. The lock sends home's reads as
 // it opens, so the floor is the PIN check itself (a slow hash, no request) and a frame
-// or two: the ratio is to that check plus 150 ms, at two latencies.
+// or two: the ratio is to that check plus 150 ms, at two latencies. The figure is the
+// page's own, from the fourth digit's pointerdown to the frame that shows them all.
 import { formatNaira } from '../src/utils/money';
-import {
-  api,
-  median,
-  seedDemoSession,
-  startApp,
-  visibleButton,
-  visibleText,
-} from './lib/app_server';
+import { api, seedDemoSession, startApp, visibleButton } from './lib/app_server';
 import { launchChromium, timeInChromium } from './lib/browser';
-import { median as medianOf } from './lib/timing';
+import { shown, watchShown, type Shown } from './lib/shown';
+import { median } from './lib/timing';
 
-const PORT = 8797;
+const PORT = 8952;
 const LATENCIES_MS = [300, 1000];
 const TYPING_MS = 1500;
 const ALLOWANCE_MS = 150;
@@ -36,9 +31,7 @@ async function main() {
   }[];
   const latest = history[0].description;
   // The web form of the app PIN, verified by the same WebCrypto in the same Chromium.
-  const verifyMs = medianOf(
-    (await timeInChromium('bench/cases/pin.ts', 'webPinCases')).times.verify,
-  );
+  const verifyMs = median((await timeInChromium('bench/cases/pin.ts', 'webPinCases')).times.verify);
 
   const browser = await launchChromium();
   console.log(
@@ -51,32 +44,33 @@ async function main() {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ ms: latency }),
     });
-    const times: number[] = [];
+    const times: Shown[] = [];
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
       const page = await context.newPage();
       await seedDemoSession(page);
       await page.goto(origin);
       await visibleButton(page, '1').waitFor({ timeout: 15_000 });
-      const shownAt = Date.now();
+      const lockAt = Date.now();
+      let started = lockAt;
       for (const [i, digit] of ['1', '2', '3', '4'].entries()) {
-        await sleep(shownAt + ((i + 1) * TYPING_MS) / 4 - Date.now());
+        if (digit === '4') {
+          await watchShown(page, 'tap', [
+            { name: 'home', texts: [balance, account, latest, 'Ada'] },
+          ]);
+        }
+        await sleep(lockAt + ((i + 1) * TYPING_MS) / 4 - Date.now());
+        started = Date.now();
         await visibleButton(page, digit).click();
       }
-      const started = Date.now();
-      await Promise.all(
-        [balance, account, latest].map((text) =>
-          visibleText(page, text).waitFor({ timeout: 20_000 }),
-        ),
-      );
-      await page.getByText(/Ada/).filter({ visible: true }).first().waitFor();
-      times.push(Date.now() - started);
+      times.push(await shown(page, 'home', started, 20_000));
       await context.close();
     }
-    const time = median(times);
+    const time = median(times.map((figure) => figure.inPage));
+    const driver = median(times.map((figure) => figure.driver));
     const floor = verifyMs + ALLOWANCE_MS;
     console.log(
-      `  L = ${latency} ms: fourth digit to name, balance, account and recent activity ${time} ms` +
+      `  L = ${latency} ms: fourth digit to name, balance, account and recent activity ${time.toFixed(0)} ms (driver's round trip ${driver.toFixed(0)} ms)` +
         `  (ratio to PIN verify + ${ALLOWANCE_MS} ms: ${(time / floor).toFixed(2)}; target at most 1)`,
     );
   }

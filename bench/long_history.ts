@@ -1,22 +1,19 @@
 // A history of 50, 1,000 and 10,000 records: time from tapping "History" to the first
-// card, the page's JavaScript heap once it shows, the cards actually mounted, and a scroll
-// to the end, each as a ratio to the 50-record case. The sandbox's own time to the
-// answer's first byte is printed beside the first card: it is part of that figure. So is
-// the browser driver's own work around the tap, 60 to 80 ms in each case; the page's own
-// tap-to-card time, without it, is printed beside too.
+// card, the page's JavaScript heap once it shows, the history's rows actually mounted,
+// and a scroll to the end, each as a ratio to the 50-record case. The tap-to-card figure
+// is the page's own, from the one watcher; the sandbox's own time to the answer's first
+// byte, part of it, is printed beside, and so is the driver's round trip, which adds its
+// own work around the click at every size.
 import Database from 'better-sqlite3';
 import type { Browser, Page } from '@playwright/test';
 
-import {
-  median,
-  readyForLastDigit,
-  seedDemoSession,
-  startApp,
-  visibleButton,
-} from './lib/app_server';
+import { readyForLastDigit, seedDemoSession, startApp, visibleButton } from './lib/app_server';
 import { launchChromium } from './lib/browser';
+import { shown, watchShown } from './lib/shown';
+import { median } from './lib/timing';
 
-const PORT = 8798;
+const PORT = 8953;
+const LIST = '[data-testid="history-list"]';
 const SIZES = [50, 1000, 10_000];
 const RUNS = 7;
 
@@ -51,26 +48,6 @@ function fillHistory(dbPath: string, count: number) {
   db.close();
 }
 
-/**
- * Notes, in the page, the tap's own time and the first mutation that puts a record's text
- * in the visible list: the figure without the driver's own steps around the click and the
- * wait. A string, so that the runner's transform adds nothing the page lacks.
- */
-const WATCH_TAP_TO_CARD = `(() => {
-  const page = window;
-  document.addEventListener('click', (event) => { page.tapAt ??= event.timeStamp; }, true);
-  const observer = new MutationObserver(() => {
-    for (const list of document.querySelectorAll('[data-testid="history-list"]')) {
-      if (list.offsetParent !== null && list.textContent.includes('MTN 1GB data to 0803')) {
-        page.cardAt = performance.now();
-        observer.disconnect();
-        return;
-      }
-    }
-  });
-  observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-})()`;
-
 async function heapBytes(page: Page): Promise<number> {
   const session = await page.context().newCDPSession(page);
   await session.send('Performance.enable');
@@ -78,6 +55,26 @@ async function heapBytes(page: Page): Promise<number> {
   const { metrics } = await session.send('Performance.getMetrics');
   await session.detach();
   return metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? NaN;
+}
+
+/**
+ * The history's own rows (not the dashboard's beneath it) once the list has stopped
+ * mounting more for half a second: it mounts in batches after the first card.
+ */
+async function settledRows(page: Page): Promise<number> {
+  const rows = page
+    .locator(LIST)
+    .filter({ visible: true })
+    .getByText(/^MTN 1GB data to|^Wallet funding via/);
+  let count = await rows.count();
+  for (let still = 0; still < 5;) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const next = await rows.count();
+    still = next === count ? still + 1 : 0;
+    count = next;
+  }
+  if (process.env.BENCH_DEBUG) console.log({ lists: await page.locator(LIST).count() });
+  return count;
 }
 
 async function scrollToEnd(
@@ -119,7 +116,7 @@ async function scrollToEnd(
 
 type Sample = {
   firstCard: number;
-  inPage: number;
+  driver: number;
   heap: number;
   mounted: number;
   scroll: number;
@@ -134,41 +131,30 @@ async function measure(browser: Browser, origin: string): Promise<Sample> {
   await readyForLastDigit(page, origin);
   await visibleButton(page, '4').click();
   await visibleButton(page, "Let's Go!").click();
-  await page.evaluate(WATCH_TAP_TO_CARD);
-  // A locator's wait searches the whole page's text on the page's own thread, over and
-  // over, and backs off between tries: the longer the list takes, the more it slows the
-  // app and the later it looks. The page's own watch is polled each frame instead, from
-  // before the tap, so that the card is seen as soon in a short list as in a long one.
-  const cardSeen = page.waitForFunction(
-    () => (window as { cardAt?: number }).cardAt !== undefined,
-    null,
-    { polling: 'raf', timeout: 60_000 },
-  );
+  await watchShown(page, 'tap', [{ name: 'card', texts: ['MTN 1GB data to 0803'], within: LIST }]);
   const started = Date.now();
   await visibleButton(page, 'History').click();
-  await cardSeen;
-  const firstCard = Date.now() - started;
-  await page
-    .getByText('MTN 1GB data to 0803', { exact: false })
-    .filter({ visible: true })
-    .first()
-    .waitFor({ timeout: 5_000 });
-  const { backend, inPage } = await page.evaluate(() => {
+  const card = await shown(page, 'card', started);
+  const backend = await page.evaluate(() => {
     const entry = performance
       .getEntriesByType('resource')
       .find((e) => e.name.includes('get_history.php')) as PerformanceResourceTiming | undefined;
-    const { tapAt, cardAt } = window as unknown as { tapAt?: number; cardAt?: number };
-    return {
-      backend: entry ? entry.responseStart - entry.requestStart : NaN,
-      inPage: tapAt !== undefined && cardAt !== undefined ? cardAt - tapAt : NaN,
-    };
+    return entry ? entry.responseStart - entry.requestStart : NaN;
   });
   const heap = await heapBytes(page);
-  const mounted = await page.getByText(/^MTN 1GB data to|^Wallet funding via/).count();
+  const mounted = await settledRows(page);
   const { ms, longestFrameMs, steps, top } = await scrollToEnd(page);
   if (process.env.BENCH_DEBUG) console.log({ steps, top, ms });
   await context.close();
-  return { firstCard, inPage, heap, mounted, scroll: ms, frame: longestFrameMs, backend };
+  return {
+    firstCard: card.inPage,
+    driver: card.driver,
+    heap,
+    mounted,
+    scroll: ms,
+    frame: longestFrameMs,
+    backend,
+  };
 }
 
 async function main() {
@@ -191,7 +177,7 @@ async function main() {
     return {
       size,
       firstCard: middle('firstCard'),
-      inPage: middle('inPage'),
+      driver: middle('driver'),
       heap: middle('heap'),
       mounted: middle('mounted'),
       scroll: middle('scroll'),
@@ -206,10 +192,10 @@ async function main() {
   );
   for (const row of rows) {
     console.log(
-      `  ${String(row.size).padStart(6)} records: first card ${row.firstCard} ms (x${(row.firstCard / base.firstCard).toFixed(2)}; the sandbox's first byte ${row.backend.toFixed(0)} ms of it; ` +
-        `in the page, tap to card ${row.inPage.toFixed(0)} ms, x${(row.inPage / base.inPage).toFixed(2)}), ` +
+      `  ${String(row.size).padStart(6)} records: tap to first card ${row.firstCard.toFixed(0)} ms (x${(row.firstCard / base.firstCard).toFixed(2)}; the sandbox's first byte ${row.backend.toFixed(0)} ms of it; ` +
+        `driver's round trip ${row.driver.toFixed(0)} ms, x${(row.driver / base.driver).toFixed(2)}), ` +
         `heap ${(row.heap / 1048576).toFixed(1)} MB (x${(row.heap / base.heap).toFixed(2)}), ` +
-        `${row.mounted} rows mounted, scroll to end ${row.scroll.toFixed(0)} ms with longest frame ${row.frame.toFixed(0)} ms`,
+        `${row.mounted} history rows mounted, scroll to end ${row.scroll.toFixed(0)} ms with longest frame ${row.frame.toFixed(0)} ms`,
     );
   }
 }

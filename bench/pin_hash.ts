@@ -1,10 +1,10 @@
 // How long setting and verifying the app PIN take where it runs: the phone's form in
-// the Hermes VM of a release Android build (target: verify within 150 ms) and in Node's
-// V8 beside it, the web form in Chromium (target: verify within 300 ms), and the
+// the Hermes VM of hermes-engine-cli 0.12.0, a 2022 engine older than the Hermes V1 a
+// phone runs (target: verify within 150 ms), and in Node's V8 beside it, the web form in Chromium (target: verify within 300 ms), and the
 // one-time verify of a PIN kept in the earlier scrypt form. Prints figures; asserts nothing.
 import { DEVICE_PIN_ITERATIONS, WEB_PIN_ITERATIONS } from '../src/services/pin_hash';
 import { timeInChromium } from './lib/browser';
-import { hermesVersion, timeInHermes, timeInNode } from './lib/hermes';
+import { hermesCaveat, hermesLabel, timeInHermes, timeInNode } from './lib/hermes';
 import { median, type CaseTimes } from './lib/timing';
 
 const ENTRY = 'bench/cases/pin.ts';
@@ -23,12 +23,13 @@ function report(engine: string, times: CaseTimes, targetMs?: number) {
 }
 
 async function main() {
-  const hermes = `Hermes ${hermesVersion()}`;
+  const hermes = hermesLabel();
   console.log(
     `App PIN on a phone (PBKDF2-SHA-256, ${DEVICE_PIN_ITERATIONS} rounds, in JavaScript), median of 5:`,
   );
   report(hermes, await timeInHermes(ENTRY, 'devicePinCases'), HERMES_TARGET_MS);
   report(`Node ${process.version} (V8)`, await timeInNode(ENTRY, 'devicePinCases'));
+  console.log(`  ${hermesCaveat()}`);
 
   console.log(
     `App PIN on the web (PBKDF2-SHA-256, ${WEB_PIN_ITERATIONS.toLocaleString('en-US')} rounds, WebCrypto), median of 5:`,

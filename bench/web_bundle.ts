@@ -1,14 +1,21 @@
 // The JavaScript the web export ships, raw and gzip, and who it belongs to: the app's
-// own code versus each dependency, attributed byte by byte through the source map.
-// Ratios are against a blank Expo 56 app with the same core libraries (1,488 KB raw,
-// 398 KB gzip, measured on this kind of machine).
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// own code versus each dependency, attributed byte by byte through the source map. The
+// ratios are the app's start bundle (what index.html loads before the first screen) to a
+// blank Expo app's with the same core libraries (bench/fixtures/blank_app), exported and
+// measured alike in the same run.
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 
-const BASELINE = { rawKb: 1488, gzipKb: 398 };
+import {
+  BLANK_APP,
+  JS_DIR,
+  ROOT,
+  bundleFiles,
+  exportWeb,
+  startBytes,
+  type BundleFile,
+} from './lib/web_export';
+
 const VLQ = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 function decodeVlq(segment: string): number[] {
@@ -64,56 +71,46 @@ function owner(source: string): string {
   return '(other)';
 }
 
-const outDir = mkdtempSync(join(tmpdir(), 'velmora-bundle-'));
-const build = spawnSync(
-  'npx',
-  ['expo', 'export', '--platform', 'web', '--source-maps', 'external', '--output-dir', outDir],
-  { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' } },
-);
-if (build.status !== 0) throw new Error('web export failed');
+const kb = (bytes: number) => (bytes / 1024).toFixed(0);
+const fileLine = (file: BundleFile) =>
+  `    ${file.file}: ${kb(file.raw)} KB raw, ${kb(file.gzip)} KB gzip (${file.atStart ? 'loaded at start' : 'loaded on demand'})`;
 
-const jsDir = join(outDir, '_expo/static/js/web');
-const bundles = readdirSync(jsDir).filter((file) => file.endsWith('.js'));
-let raw = 0;
-let gzip = 0;
+const appDir = exportWeb(ROOT, { sourceMaps: true });
+const blankDir = exportWeb(BLANK_APP, { sourceMaps: true });
+const app = bundleFiles(appDir);
+const blank = bundleFiles(blankDir);
+const appStart = startBytes(app);
+const blankStart = startBytes(blank);
+
 const byOwner = new Map<string, number>();
-const entry = new Set(
-  [
-    ...readFileSync(join(outDir, 'index.html'), 'utf8').matchAll(
-      /_expo\/static\/js\/web\/([^"]+\.js)/g,
-    ),
-  ].map((m) => m[1]),
-);
-const perFile: string[] = [];
-for (const file of bundles) {
-  const code = readFileSync(join(jsDir, file), 'utf8');
-  const fileGzip = gzipSync(code, { level: 9 }).length;
-  raw += Buffer.byteLength(code);
-  gzip += fileGzip;
-  const role = entry.has(file) ? 'loaded at start' : 'loaded on demand';
-  perFile.push(
-    `    ${file}: ${(Buffer.byteLength(code) / 1024).toFixed(0)} KB raw, ${(fileGzip / 1024).toFixed(0)} KB gzip (${role})`,
-  );
-  const map = JSON.parse(readFileSync(join(jsDir, `${file}.map`), 'utf8'));
-  for (const [source, bytes] of bytesBySource(code, map)) {
+for (const file of app) {
+  const map = JSON.parse(readFileSync(join(appDir, JS_DIR, `${file.file}.map`), 'utf8'));
+  for (const [source, bytes] of bytesBySource(file.code, map)) {
     const name = owner(source);
     byOwner.set(name, (byOwner.get(name) ?? 0) + bytes);
   }
 }
+rmSync(appDir, { recursive: true, force: true });
+rmSync(blankDir, { recursive: true, force: true });
 
-const kb = (bytes: number) => bytes / 1024;
-console.log(`Web bundle (${bundles.length} file${bundles.length === 1 ? '' : 's'}):`);
+const later = app.filter((file) => !file.atStart);
 console.log(
-  `  raw  ${kb(raw).toFixed(0)} KB  (ratio to blank app: ${(kb(raw) / BASELINE.rawKb).toFixed(2)})`,
+  `Web bundle (${app.length} file${app.length === 1 ? '' : 's'}), both exported in this run:`,
 );
 console.log(
-  `  gzip ${kb(gzip).toFixed(0)} KB  (ratio to blank app: ${(kb(gzip) / BASELINE.gzipKb).toFixed(2)})`,
+  `  blank app at start: ${kb(blankStart.raw)} KB raw, ${kb(blankStart.gzip)} KB gzip (${blank.length} file${blank.length === 1 ? '' : 's'})`,
 );
-for (const line of perFile.sort()) console.log(line);
+console.log(
+  `  app at start: ${kb(appStart.raw)} KB raw, ${kb(appStart.gzip)} KB gzip  (ratio to the blank app: ${(appStart.raw / blankStart.raw).toFixed(2)} raw, ${(appStart.gzip / blankStart.gzip).toFixed(2)} gzip)`,
+);
+console.log(
+  `  app on demand: ${kb(later.reduce((sum, file) => sum + file.raw, 0))} KB raw, ${kb(later.reduce((sum, file) => sum + file.gzip, 0))} KB gzip`,
+);
+for (const file of app) console.log(fileLine(file));
 const mapped = [...byOwner.values()].reduce((a, b) => a + b, 0);
 console.log('  share of the bundle by owner:');
 for (const [name, bytes] of [...byOwner].sort((a, b) => b[1] - a[1]).slice(0, 15)) {
   console.log(
-    `    ${name.padEnd(40)} ${kb(bytes).toFixed(0).padStart(6)} KB  ${((bytes / mapped) * 100).toFixed(1).padStart(5)} %`,
+    `    ${name.padEnd(40)} ${kb(bytes).padStart(6)} KB  ${((bytes / mapped) * 100).toFixed(1).padStart(5)} %`,
   );
 }

@@ -77,16 +77,9 @@ export function visibleButton(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true }).filter({ visible: true });
 }
 
-export function visibleText(page: Page, text: string) {
-  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
-}
-
 /** Waits out the splash and types the first three PIN digits; the caller times the fourth. */
 export async function readyForLastDigit(page: Page, origin: string) {
   await page.goto(origin);
   await visibleButton(page, '1').waitFor({ timeout: 15_000 });
   for (const digit of '123') await visibleButton(page, digit).click();
 }
-
-export const median = (values: number[]) =>
-  values.slice().sort((a, b) => a - b)[Math.floor(values.length / 2)];

@@ -1,6 +1,7 @@
-// Runs the app's own code in the Hermes VM of the hermes-engine-cli package, the engine
-// of a release Android build (interpreted bytecode, no JIT), beside the same code in
-// Node's V8. A benchmark names a module and an export that makes its cases
+// Runs the app's own code in the Hermes VM of the hermes-engine-cli package (0.12.0, a
+// 2022 engine: interpreted bytecode, no JIT, as on a phone) beside the same code in
+// Node's V8. It is not the engine a release Android build ships: React Native 0.85 ships
+// Hermes V1 (node_modules/react-native/sdks/.hermesv1version), whose figures differ. A benchmark names a module and an export that makes its cases
 // (() => BenchCase[] or a promise of them); both functions here time exactly those.
 //
 // This Hermes predates ES classes and block scoping in the VM, so the bundle is lowered
@@ -9,7 +10,7 @@
 import { transformAsync } from '@babel/core';
 import { build, type Plugin } from 'esbuild';
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -67,6 +68,28 @@ export async function timeInHermes(
 export function hermesVersion(): string {
   const output = spawnSync(HERMES, ['-version'], { encoding: 'utf8' }).stdout;
   return /Hermes release version: (\S+)/.exec(output)?.[1] ?? 'unknown';
+}
+
+/** The Hermes V1 release React Native ships to phones, as its SDK folder names it. */
+export function phoneHermesVersion(): string {
+  try {
+    const file = join(ROOT, 'node_modules/react-native/sdks/.hermesv1version');
+    return readFileSync(file, 'utf8')
+      .trim()
+      .replace(/^hermes-v/, '');
+  } catch {
+    return 'unknown';
+  }
+}
+
+/** What a Hermes figure ran on, and what it is not: the label beside every Hermes row. */
+export function hermesLabel(): string {
+  return `Hermes ${hermesVersion()} (hermes-engine-cli, a 2022 engine)`;
+}
+
+/** Printed once under Hermes figures: the engine on a phone is another one. */
+export function hermesCaveat(): string {
+  return `A phone runs Hermes V1 ${phoneHermesVersion()} (React Native's own); its figures differ from this older VM's.`;
 }
 
 async function bundleForHermes(

@@ -31,6 +31,9 @@ export async function timeCases(cases: BenchCase[]): Promise<CaseTimes> {
   return times;
 }
 
+/** The middle value; for an even count, the mean of the two middle ones. */
 export function median(values: number[]): number {
-  return values.slice().sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const sorted = values.slice().sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
