@@ -71,7 +71,7 @@ describe('app PIN', () => {
 
   it('a keychain entry that cannot be read keeps the lock on and matches no PIN', async () => {
     await AuthHelper.setAppPin('4821');
-    fakeKeychain.failReads = true;
+    fakeKeychain.readFault = 'undecryptable';
     await restart();
 
     expect(await AuthHelper.isPinSet()).toBe(true);
@@ -170,7 +170,7 @@ describe('wrong PINs on the lock', () => {
   });
 
   it('a verifier that cannot be read counts as wrong rather than failing', async () => {
-    fakeKeychain.failReads = true;
+    fakeKeychain.readFault = 'undecryptable';
     await restart();
     expect(await AuthHelper.unlockWithPin('4821')).toBe('wrong');
   });
