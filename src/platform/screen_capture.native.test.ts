@@ -1,5 +1,8 @@
 import { screenCapture } from './screen_capture.native';
 
+// The shared test setup puts the web stand-in here; this test is of the device adapter.
+jest.unmock('./screen_capture.native');
+
 // The native half of expo-screen-capture as its Android code behaves: the window's
 // FLAG_SECURE set and cleared on the main thread, refused while there is no activity.
 const window = { isSecure: false, hasActivity: true };

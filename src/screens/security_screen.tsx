@@ -233,8 +233,8 @@ export function SecurityScreen({ isSetup, thenOpenNotifications }: ScreenProps<'
           onFingerprint={() => void authenticateBiometric()}
           accentColor={colors.green}
         />
-        {isSetup ? null : buildTextButton('Forgot PIN?', forgotPin)}
-        {isPinUnsaved ? buildTextButton('Log in again', forgotPin) : null}
+        {isSetup ? null : <TextButton label="Forgot PIN?" onPress={forgotPin} />}
+        {isPinUnsaved ? <TextButton label="Log in again" onPress={forgotPin} /> : null}
       </ScrollView>
       {buildWhatsAppButton(() => void openWhatsApp())}
     </SafeAreaView>
@@ -257,7 +257,7 @@ function buildHeader(title: string, userName: string) {
   );
 }
 
-function buildTextButton(label: string, onPress: () => void) {
+function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.forgot} hitSlop={8}>
       <AppText weight="medium" color={colors.blue}>
