@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Platform } from 'react-native';
 
 import { randomBytes } from '../platform/random';
+import { storageSharing } from '../platform/storage_sharing';
 import { fakeKeychain } from '../test/fake_keychain';
 import { AuthHelper, MAX_WRONG_PINS } from './auth_helper';
 import { ApiService } from './api_service';
@@ -219,7 +219,7 @@ describe('wrong PINs on the lock', () => {
   });
 
   describe('on the web, where every tab shares the storage', () => {
-    beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+    beforeEach(() => jest.replaceProperty(storageSharing, 'isSharedWithOtherTabs', true));
     afterEach(() => jest.restoreAllMocks());
 
     it("counts another tab's wrong PINs, not only this tab's", async () => {

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Platform } from 'react-native';
 
 import { secureStore } from '../platform/secure_store';
+import { storageSharing } from '../platform/storage_sharing';
 
 /** A stored value keeps its type: integers, texts and booleans are told apart by their JSON form. */
 export type PreferenceValue = number | string | boolean;
@@ -68,12 +68,12 @@ export class Preferences {
   }
 
   /**
-   * Reads a key again from storage. On the web every tab of the app shares that storage
-   * but holds its own copy in memory; a phone runs one process, whose memory already has
-   * every write (one whose persisting failed included), so there it changes nothing.
+   * Reads a key again from storage where other tabs share it, each with its own copy in
+   * memory. A phone runs one process, whose memory already has every write (one whose
+   * persisting failed included), so there it changes nothing.
    */
   async reloadShared(key: string): Promise<void> {
-    if (Platform.OS !== 'web') return;
+    if (!storageSharing.isSharedWithOtherTabs) return;
     let value: PreferenceValue | undefined;
     if (SECRET_KEYS.has(key)) {
       value = await readSecret(key);
