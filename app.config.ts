@@ -62,12 +62,15 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     allowBackup: false,
     // Android 13 and later show no notification until the app has asked for this.
     permissions: ['android.permission.POST_NOTIFICATIONS'],
-    // The prebuild template asks for these and nothing in the app uses them; blocked, no
-    // library can add them back in the merge either.
+    // The prebuild template and libraries ask for these and nothing in the app uses them;
+    // blocked, no library can add them back in the merge either.
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      // expo-screen-capture's, for a screenshot listener the app does not use.
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.DETECT_SCREEN_CAPTURE',
     ],
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive-icon.png',

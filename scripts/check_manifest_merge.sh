@@ -58,7 +58,8 @@ kept() {
 for permission in INTERNET POST_NOTIFICATIONS USE_BIOMETRIC; do
   kept "$permission" || fail "the merged manifest lacks $permission"
 done
-for permission in SYSTEM_ALERT_WINDOW READ_EXTERNAL_STORAGE WRITE_EXTERNAL_STORAGE; do
+for permission in SYSTEM_ALERT_WINDOW READ_EXTERNAL_STORAGE WRITE_EXTERNAL_STORAGE \
+  READ_MEDIA_IMAGES DETECT_SCREEN_CAPTURE; do
   if kept "$permission"; then fail "the merged manifest asks for $permission, which the app never uses"; fi
 done
 

@@ -2,10 +2,10 @@
 // stand-in for platforms without it (the web build); devices use biometrics.native.ts.
 
 export interface Biometrics {
-  /** True only when the device has biometric hardware and a biometric is enrolled. */
+  /** True only when a strong biometric (class 3: fingerprint, 3D face) is enrolled. */
   canCheck(): Promise<boolean>;
   /**
-   * Shows the system prompt with the reason text, biometrics only (no device passcode).
+   * Shows the system prompt with the reason text, strong biometrics only (no device passcode).
    * True on success; false on refusal, cancellation or any error. Never throws.
    */
   authenticate(reason: string): Promise<boolean>;

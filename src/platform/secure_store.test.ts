@@ -1,4 +1,4 @@
-import { fakeKeychain } from '../test/fake_keychain';
+import { fakeKeychain, READ_FAULTS, type ReadFault } from '../test/fake_keychain';
 import { secureStore as deviceStore } from './secure_store.native';
 import { secureStore as webStore } from './secure_store.web';
 
@@ -18,10 +18,17 @@ describe('the device secure store (expo-secure-store over the native keychain)',
     }
   });
 
-  it('passes read failures on to the caller', async () => {
-    fakeKeychain.failReads = true;
-    await expect(deviceStore.getItem('app_pin')).rejects.toThrow('decrypt');
-  });
+  it.each(Object.entries(READ_FAULTS))(
+    'hands an entry that reads as %s on as Android answers it: %j',
+    async (fault, { answer, removesEntry }) => {
+      await deviceStore.setItem('app_pin', 'verifier');
+      fakeKeychain.readFault = fault as ReadFault;
+      const read = deviceStore.getItem('app_pin');
+      if (answer === 'rejects') await expect(read).rejects.toThrow('decrypt');
+      else expect(await read).toBeNull();
+      expect(fakeKeychain.items.has('app_pin')).toBe(!removesEntry);
+    },
+  );
 });
 
 describe('the web stand-in (localStorage)', () => {

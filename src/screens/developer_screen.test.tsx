@@ -3,6 +3,7 @@ import { act, screen, userEvent } from '@testing-library/react-native';
 import { Navigation } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
 import { copyText } from '../platform/clipboard';
+import { screenCapture } from '../platform/screen_capture';
 import { ApiService, type DataPlan } from '../services/api_service';
 import { Preferences, SessionKeys } from '../services/preferences';
 import { deferred, renderApp } from '../test/render';
@@ -182,6 +183,33 @@ describe('DeveloperScreen', () => {
       expect(screen.getByText(text)).toBeTruthy();
     expect(getApiKey).toHaveBeenCalledWith(String(USER_ID));
     expect(getDataPlans).toHaveBeenCalledWith('MTN');
+  });
+
+  it('keeps the window out of screenshots while the key is shown, and lets go when the screen goes', async () => {
+    const holders = new Set<string>();
+    jest.spyOn(screenCapture, 'prevent').mockImplementation(async (h) => void holders.add(h));
+    jest.spyOn(screenCapture, 'allow').mockImplementation(async (h) => void holders.delete(h));
+    const mtn = deferred<DataPlan[]>();
+    arrangeActive(() => mtn.promise);
+    await openDeveloper();
+    await act(async () => undefined);
+    expect(holders.size).toBe(0);
+
+    await act(async () => mtn.resolve(mtnPlans));
+    expect(await screen.findByText(KEY)).toBeTruthy();
+    expect(holders.size).toBe(1);
+
+    await act(() => Navigation.back());
+    expect(screen.queryByText(KEY)).toBeNull();
+    expect(holders.size).toBe(0);
+  });
+
+  it('lets screenshots be for the request and pending views', async () => {
+    const prevent = jest.spyOn(screenCapture, 'prevent');
+    jest.spyOn(ApiService, 'getDeveloperStatus').mockResolvedValue('pending');
+    await openDeveloper();
+    expect(await screen.findByText('Pending Approval')).toBeTruthy();
+    expect(prevent).not.toHaveBeenCalled();
   });
 
   it('reloads the table in place for a chip, also the selected one, keeping the key card and chips', async () => {

@@ -6,6 +6,7 @@ import { copyText } from '../platform/clipboard';
 import { ApiService, type DataPlan } from '../services/api_service';
 import { colors } from '../theme';
 import { AppBar } from './shared/app_bar';
+import { useScreenCaptureBlocked } from './shared/use_screen_capture_blocked';
 import { AppText } from '../ui/app_text';
 import { ChoiceChip } from '../ui/choice_chip';
 import { Icon } from '../ui/icon';
@@ -55,6 +56,11 @@ export function DeveloperScreen() {
   const { isShown } = request;
   // Only the latest plan load may fill the table: an older answer is for another network.
   const latestPlanLoad = useRef(0);
+  // The key works as a password for the reseller's integration: no screenshot, no thumbnail.
+  useScreenCaptureBlocked(
+    'developer_api_key',
+    isFirstLoadDone && viewForStatus(developerStatus) === 'active',
+  );
 
   function endFirstLoad() {
     setIsLoading(false);

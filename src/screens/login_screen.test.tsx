@@ -95,6 +95,26 @@ describe('LoginScreen', () => {
     );
   });
 
+  it('never offers PIN creation over a PIN set since the last login that is now unreadable', async () => {
+    await (await Preferences.getInstance()).setBool(SessionKeys.appPinSet, true);
+    jest.spyOn(ApiService, 'login').mockResolvedValue({ status: 'success' });
+    renderApp(Screen.login());
+    const modes: unknown[] = [];
+    const stop = navigationRef.addListener('state', () => {
+      const route = navigationRef.getCurrentRoute();
+      if (route?.name === 'SecurityScreen') modes.push((route.params as { args?: unknown }).args);
+    });
+
+    fill('ada', 'secret');
+    pressLogin();
+
+    // The lock finds nothing to check against and ends the session, as at start-up.
+    await waitFor(() => expect(snackbar()).toMatchObject({ title: 'Locked' }));
+    stop();
+    expect(routes()).toEqual([{ name: 'LoginScreen', args: undefined }]);
+    expect(modes).toEqual([{ isSetup: false }]);
+  });
+
   it.each([
     ['', 'secret'],
     ['   ', 'secret'],

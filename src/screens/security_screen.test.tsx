@@ -4,6 +4,7 @@ import { navigationRef } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
 import { biometrics } from '../platform/biometrics';
 import { openExternalLink } from '../platform/links';
+import { screenCapture } from '../platform/screen_capture';
 import { ApiService, type ApiResponse } from '../services/api_service';
 import { AuthHelper } from '../services/auth_helper';
 import { HomePrefetch } from '../services/home_prefetch';
@@ -151,18 +152,29 @@ describe('SecurityScreen in create mode', () => {
     expectDots(1);
   });
 
-  it('asks for a new PIN when the device cannot keep it', async () => {
+  it('when the phone cannot keep the PIN the backend took, says so and offers a new login', async () => {
     jest.spyOn(ApiService, 'setPin').mockResolvedValue({ status: 'success' });
-    jest.spyOn(AuthHelper, 'setAppPin').mockRejectedValue(new Error('storage full'));
+    fakeKeychain.failWrites = true;
     renderApp(Screen.security({ isSetup: true }));
     await screen.findByText('Create a PIN');
+    expect(screen.queryByRole('button', { name: 'Log in again' })).toBeNull();
 
     press('1', '2', '3', '4');
     await waitFor(() =>
-      expect(snackbar()).toMatchObject({ title: 'Error', message: 'Failed to set PIN' }),
+      expect(snackbar()).toMatchObject({
+        title: 'Error',
+        message: 'Could not save your PIN on this phone. Please log in again.',
+        tone: 'red',
+      }),
     );
     expectDots(0);
     expect(routeNames()).toEqual(['SecurityScreen']);
+    const prefs = await Preferences.getInstance();
+    expect(prefs.contains(SessionKeys.appPinSet)).toBe(false);
+
+    press('Log in again');
+    await waitFor(() => expect(routeNames()).toEqual(['LoginScreen']));
+    await waitFor(() => expect(prefs.contains(SessionKeys.userId)).toBe(false));
   });
 
   it('without a stored user id sends nothing and says "Session expired"', async () => {
@@ -271,6 +283,35 @@ describe('SecurityScreen in verify mode', () => {
     await waitFor(() => expect(canCheck).toHaveBeenCalledTimes(2));
     expect(authenticate).not.toHaveBeenCalled();
     expect(routeNames()).toEqual(['SecurityScreen']);
+  });
+
+  it('a PIN that this phone can no longer read ends the session at once, with no prompt', async () => {
+    canCheck.mockResolvedValue(true);
+    const prefs = await Preferences.getInstance();
+    await prefs.setBool(SessionKeys.appPinSet, true);
+    renderApp(Screen.security({ isSetup: false }));
+
+    await waitFor(() => expect(routeNames()).toEqual(['LoginScreen']));
+    expect(snackbar()).toMatchObject({
+      title: 'Locked',
+      message: 'Your app PIN could not be read on this phone. Please log in again.',
+    });
+    await waitFor(() => expect(prefs.contains(SessionKeys.appPinSet)).toBe(false));
+    expect(authenticate).not.toHaveBeenCalled();
+  });
+
+  it('keeps the window out of screenshots while it is shown', async () => {
+    const holders = new Set<string>();
+    jest.spyOn(screenCapture, 'prevent').mockImplementation(async (h) => void holders.add(h));
+    jest.spyOn(screenCapture, 'allow').mockImplementation(async (h) => void holders.delete(h));
+    await AuthHelper.setAppPin('2580');
+    renderApp(Screen.security({ isSetup: false }));
+    await screen.findByText('Welcome Back');
+    expect([...holders]).toEqual(['security_screen']);
+
+    press('2', '5', '8', '0');
+    await waitFor(() => expect(routeNames()).toEqual(['DashboardScreen']));
+    expect(holders.size).toBe(0);
   });
 
   it('"Forgot PIN?" clears the whole session and opens a fresh login screen', async () => {

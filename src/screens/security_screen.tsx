@@ -16,6 +16,8 @@ import { AppText } from '../ui/app_text';
 import { Icon } from '../ui/icon';
 import { PinDots, PinKeypad } from '../ui/pin_keypad';
 import { useIsShown } from '../ui/use_is_shown';
+import { PIN_LOST_NOTICE } from './shared/pin_lost_notice';
+import { useScreenCaptureBlocked } from './shared/use_screen_capture_blocked';
 
 export const PIN_LENGTH = 4;
 export const BIOMETRIC_REASON = 'Please authenticate to access your wallet';
@@ -38,12 +40,16 @@ export function whatsAppLink(number: string): string {
 export function SecurityScreen({ isSetup, thenOpenNotifications }: ScreenProps<'SecurityScreen'>) {
   const [entry, setEntry] = useState('');
   const [userName, setUserName] = useState('User');
+  // The backend took the new PIN but this phone could not keep it: the way out is a new login.
+  const [isPinUnsaved, setPinUnsaved] = useState(false);
   // Taps can arrive faster than redraws, so the entry and the check live in refs too.
   const entryRef = useRef('');
   const isCheckingRef = useRef(false);
   // Set once the screen is on its way out (dashboard or login): no key counts after it.
   const hasLeftRef = useRef(false);
   const isShown = useIsShown();
+  // The dots and the name are no secret, but a recording of the keypad would show the PIN.
+  useScreenCaptureBlocked('security_screen');
 
   useEffect(() => {
     ApiService.getUserName()
@@ -105,9 +111,10 @@ export function SecurityScreen({ isSetup, thenOpenNotifications }: ScreenProps<'
       try {
         await AuthHelper.setAppPin(pin);
       } catch {
-        // The device could not keep the PIN: the lock would not work, so ask again.
+        // Without a kept PIN the lock cannot work; trying again may still succeed.
         if (!isShown()) return;
-        refuse('Failed to set PIN');
+        setPinUnsaved(true);
+        refuse('Could not save your PIN on this phone. Please log in again.');
         return;
       }
       if (!isShown()) return;
@@ -142,15 +149,19 @@ export function SecurityScreen({ isSetup, thenOpenNotifications }: ScreenProps<'
 
   // A lockout that was cut short (the app quit while it cleared the session) is
   // finished before any biometric prompt could pass the lock.
+  // A PIN this phone can no longer read (reached through a login) is no lock at all.
   async function checkLockoutThenBiometric() {
     let isLockedOut = false;
+    let isPinLost = false;
     try {
       isLockedOut = await AuthHelper.isLockedOut();
+      isPinLost = (await AuthHelper.appPinState()) === 'lost';
     } catch {
       // The store cannot be read: the PIN check will meet the same failure.
     }
     if (!isShown()) return;
     if (isLockedOut) lockOut();
+    else if (isPinLost) void leaveForLogin().then(() => Navigation.showSnackbar(PIN_LOST_NOTICE));
     else await authenticateBiometric();
   }
 
@@ -222,18 +233,8 @@ export function SecurityScreen({ isSetup, thenOpenNotifications }: ScreenProps<'
           onFingerprint={() => void authenticateBiometric()}
           accentColor={colors.green}
         />
-        {isSetup ? null : (
-          <Pressable
-            accessibilityRole="button"
-            onPress={forgotPin}
-            style={styles.forgot}
-            hitSlop={8}
-          >
-            <AppText weight="medium" color={colors.blue}>
-              Forgot PIN?
-            </AppText>
-          </Pressable>
-        )}
+        {isSetup ? null : <TextButton label="Forgot PIN?" onPress={forgotPin} />}
+        {isPinUnsaved ? <TextButton label="Log in again" onPress={forgotPin} /> : null}
       </ScrollView>
       {buildWhatsAppButton(() => void openWhatsApp())}
     </SafeAreaView>
@@ -253,6 +254,16 @@ function buildHeader(title: string, userName: string) {
         {userName}
       </AppText>
     </View>
+  );
+}
+
+function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.forgot} hitSlop={8}>
+      <AppText weight="medium" color={colors.blue}>
+        {label}
+      </AppText>
+    </Pressable>
   );
 }
 

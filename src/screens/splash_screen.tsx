@@ -3,11 +3,14 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
 import { Screen, type ScreenObject, type ScreenProps } from '../navigation/screens';
+import { ApiService } from '../services/api_service';
+import { AuthHelper, type AppPinState } from '../services/auth_helper';
 import { Preferences, SessionKeys } from '../services/preferences';
 import { colors } from '../theme';
 import { AppText } from '../ui/app_text';
 import { AssetImage } from '../ui/asset_image';
 import { Confetti, type ConfettiSettings } from '../ui/confetti';
+import { PIN_LOST_NOTICE } from './shared/pin_lost_notice';
 
 export const SPLASH_DELAY_MS = 4000;
 
@@ -25,30 +28,36 @@ const controllerCenter: ConfettiSettings = {
 };
 
 /**
- * Where start-up goes: no user means login; a user without a PIN creates one. A launch
- * by a tapped push message still passes the lock, and the notification list follows it.
+ * Where start-up goes: no user means login; a user without a PIN creates one; a user whose
+ * PIN this phone can no longer read logs in again (the session is cleared on the way), since
+ * creating a PIN would set the account's transaction PIN for whoever holds the phone. A
+ * launch by a tapped push message still passes the lock, and the notification list follows it.
  */
 export function chooseStartScreen(
-  session: { hasUserId: boolean; appPin: string | null },
+  session: { hasUserId: boolean; pinState: AppPinState },
   launchedByMessage = false,
 ): ScreenObject {
-  if (!session.hasUserId) return Screen.login();
-  const isPinSet = session.appPin !== null && session.appPin !== '';
+  if (!session.hasUserId || session.pinState === 'lost') return Screen.login();
+  const isSetup = session.pinState === 'notSet';
   return launchedByMessage
-    ? Screen.security({ isSetup: !isPinSet, thenOpenNotifications: true })
-    : Screen.security({ isSetup: !isPinSet });
+    ? Screen.security({ isSetup, thenOpenNotifications: true })
+    : Screen.security({ isSetup });
 }
 
 async function checkLoginAndNavigate(launchedByMessage: boolean) {
   // The user tapped a message and is waiting for it: no pause for the show.
   if (!launchedByMessage) await new Promise((resolve) => setTimeout(resolve, SPLASH_DELAY_MS));
   const prefs = await Preferences.getInstance();
-  const next = chooseStartScreen(
-    { hasUserId: prefs.contains(SessionKeys.userId), appPin: prefs.getString(SessionKeys.appPin) },
-    launchedByMessage,
-  );
+  const session = {
+    hasUserId: prefs.contains(SessionKeys.userId),
+    pinState: await AuthHelper.appPinState(),
+  };
+  const isPinLost = session.hasUserId && session.pinState === 'lost';
+  // As "Forgot PIN?" does: not waited for, the login screen is the way on regardless.
+  if (isPinLost) void ApiService.logout().catch(() => undefined);
   // Goes ahead even if the splash is gone: it is the only way on from here.
-  await Navigation.replaceAll(next, { fade: true });
+  await Navigation.replaceAll(chooseStartScreen(session, launchedByMessage), { fade: true });
+  if (isPinLost) Navigation.showSnackbar(PIN_LOST_NOTICE);
 }
 
 export function SplashScreen({ launchedByMessage = false }: ScreenProps<'SplashScreen'>) {

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { randomBytes } from '../platform/random';
+import { storageSharing } from '../platform/storage_sharing';
 import { fakeKeychain } from '../test/fake_keychain';
 import { AuthHelper, MAX_WRONG_PINS } from './auth_helper';
 import { ApiService } from './api_service';
@@ -71,7 +72,7 @@ describe('app PIN', () => {
 
   it('a keychain entry that cannot be read keeps the lock on and matches no PIN', async () => {
     await AuthHelper.setAppPin('4821');
-    fakeKeychain.failReads = true;
+    fakeKeychain.readFault = 'undecryptable';
     await restart();
 
     expect(await AuthHelper.isPinSet()).toBe(true);
@@ -82,6 +83,54 @@ describe('app PIN', () => {
     expect(await AuthHelper.isPinSet()).toBe(false);
     await AuthHelper.setAppPin('1111');
     expect(await AuthHelper.isPinSet()).toBe(true);
+  });
+});
+
+describe('whether this phone holds the app PIN', () => {
+  type Stored = { verifier?: boolean; marker?: boolean; rejects?: boolean };
+  it.each<[string, Stored, string]>([
+    ['nothing stored', {}, 'notSet'],
+    ['a verifier and its marker', { verifier: true, marker: true }, 'set'],
+    ['a verifier kept before the marker existed', { verifier: true }, 'set'],
+    ['the marker, the verifier read as missing', { marker: true }, 'lost'],
+    ['the marker, the verifier rejected', { verifier: true, marker: true, rejects: true }, 'lost'],
+    ['an entry that cannot be read, no marker', { verifier: true, rejects: true }, 'lost'],
+  ])('with %s: %s', async (_, { verifier = false, marker = false, rejects = false }, expected) => {
+    if (verifier) await AuthHelper.setAppPin('4821');
+    if (!marker) await AsyncStorage.removeItem('velmora:app_pin_set');
+    else await AsyncStorage.setItem('velmora:app_pin_set', 'true');
+    if (rejects) fakeKeychain.readFault = 'undecryptable';
+    await restart();
+    expect(await AuthHelper.appPinState()).toBe(expected);
+    expect(await AuthHelper.isPinSet()).toBe(expected !== 'notSet');
+  });
+
+  it('marks a verifier kept before the marker existed once it has been read', async () => {
+    await AuthHelper.setAppPin('4821');
+    await AsyncStorage.removeItem('velmora:app_pin_set');
+    await restart();
+    await AuthHelper.appPinState();
+    expect(await AsyncStorage.getItem('velmora:app_pin_set')).toBe('true');
+
+    // From then on, losing it is seen.
+    fakeKeychain.items.clear();
+    await restart();
+    expect(await AuthHelper.appPinState()).toBe('lost');
+  });
+
+  it('is marked only once the verifier is kept, and both go with logout', async () => {
+    fakeKeychain.failWrites = true;
+    await expect(AuthHelper.setAppPin('4821')).rejects.toThrow();
+    expect(await AsyncStorage.getItem('velmora:app_pin_set')).toBeNull();
+
+    fakeKeychain.failWrites = false;
+    await AuthHelper.setAppPin('4821');
+    await AuthHelper.loginUser('Ada');
+    expect(await AuthHelper.appPinState()).toBe('set');
+    await ApiService.logout();
+    await restart();
+    expect(await AuthHelper.appPinState()).toBe('notSet');
+    expect(fakeKeychain.items.size).toBe(0);
   });
 });
 
@@ -169,8 +218,40 @@ describe('wrong PINs on the lock', () => {
     expect(await tryWrong(4)).toEqual(['wrong', 'wrong', 'wrong', 'wrong']);
   });
 
+  describe('on the web, where every tab shares the storage', () => {
+    beforeEach(() => jest.replaceProperty(storageSharing, 'isSharedWithOtherTabs', true));
+    afterEach(() => jest.restoreAllMocks());
+
+    it("counts another tab's wrong PINs, not only this tab's", async () => {
+      await tryWrong(2);
+      // Another tab, with its own memory, has since entered two more.
+      await AsyncStorage.setItem('velmora:wrong_pin_count', '4');
+      expect(await tryWrong(1)).toEqual(['lockedOut']);
+    });
+
+    it("sees another tab's right PIN and logout", async () => {
+      await tryWrong(4);
+      await AsyncStorage.removeItem('velmora:wrong_pin_count');
+      expect(await tryWrong(1)).toEqual(['wrong']);
+
+      fakeKeychain.items.clear();
+      expect(await AuthHelper.unlockWithPin('4821')).toBe('wrong');
+    });
+  });
+
+  it('on a phone keeps counting in memory when the count cannot be written', async () => {
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    const write = setItem.getMockImplementation();
+    setItem.mockRejectedValue(new Error('disk full'));
+    try {
+      expect(await tryWrong(5)).toEqual(['wrong', 'wrong', 'wrong', 'wrong', 'lockedOut']);
+    } finally {
+      setItem.mockImplementation(write);
+    }
+  });
+
   it('a verifier that cannot be read counts as wrong rather than failing', async () => {
-    fakeKeychain.failReads = true;
+    fakeKeychain.readFault = 'undecryptable';
     await restart();
     expect(await AuthHelper.unlockWithPin('4821')).toBe('wrong');
   });

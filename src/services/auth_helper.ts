@@ -8,13 +8,20 @@ import {
   verifyPinHash,
   WEB_PIN_ITERATIONS,
 } from './pin_hash';
-import { Preferences, SessionKeys } from './preferences';
+import { Preferences, SessionKeys, UNREADABLE_SECRET } from './preferences';
 
 /** Wrong PINs in a row after which the lock gives up and the user must log in again. */
 export const MAX_WRONG_PINS = 5;
 
 /** How an unlock attempt ended; `lockedOut` means the session must be cleared. */
 export type UnlockResult = 'passed' | 'wrong' | 'lockedOut';
+
+/**
+ * Whether this device holds the app PIN: `notSet` until one is stored after a login;
+ * `lost` when one was stored but the secure store no longer hands it back (a Keystore
+ * key gone or invalidated answers as "nothing there"), so only a new login may set one.
+ */
+export type AppPinState = 'notSet' | 'set' | 'lost';
 
 // Behind the Keystore the derivation only has to be quick; in readable storage it is
 // what makes guessing costly.
@@ -30,17 +37,37 @@ export class AuthHelper {
     if (prefs.contains(SessionKeys.wrongPinCount)) await prefs.remove(SessionKeys.wrongPinCount);
   }
 
+  /** True unless no PIN has been stored since the last logout: a lost one counts as set. */
   static async isPinSet(): Promise<boolean> {
-    const prefs = await Preferences.getInstance();
-    return prefs.getString(SessionKeys.appPin) !== null;
+    return (await AuthHelper.appPinState()) !== 'notSet';
   }
 
-  /** Keeps only a salted hash of the PIN, never the digits. */
+  static async appPinState(): Promise<AppPinState> {
+    const prefs = await Preferences.getInstance();
+    const verifier = prefs.getString(SessionKeys.appPin);
+    // An entry the store holds but cannot read will never match a PIN either.
+    if (verifier === UNREADABLE_SECRET) return 'lost';
+    if (verifier === null || verifier === '') {
+      return prefs.contains(SessionKeys.appPinSet) ? 'lost' : 'notSet';
+    }
+    if (!prefs.contains(SessionKeys.appPinSet)) {
+      // A verifier kept by a version without the marker: marked now that it has been read,
+      // so that losing it later is seen as a loss.
+      await prefs.setBool(SessionKeys.appPinSet, true).catch(() => undefined);
+    }
+    return 'set';
+  }
+
+  /**
+   * Keeps only a salted hash of the PIN, never the digits, then marks the PIN as set. Rejects
+   * when either cannot be stored.
+   */
   static async setAppPin(pin: string): Promise<void> {
     const salt = await randomBytes(PIN_SALT_BYTES);
     const stored = await hashPin(pin, salt, PIN_ITERATIONS);
     const prefs = await Preferences.getInstance();
     await prefs.setString(SessionKeys.appPin, stored);
+    await prefs.setBool(SessionKeys.appPinSet, true);
   }
 
   /**
@@ -67,6 +94,10 @@ export class AuthHelper {
    */
   static async unlockWithPin(pin: string): Promise<UnlockResult> {
     const prefs = await Preferences.getInstance();
+    // Every tab of the web app counts against the same limit, and none checks against a
+    // verifier that another tab's logout has removed.
+    await prefs.reloadShared(SessionKeys.wrongPinCount);
+    await prefs.reloadShared(SessionKeys.appPin);
     const wrongPins = (prefs.getInt(SessionKeys.wrongPinCount) ?? 0) + 1;
     if (wrongPins > MAX_WRONG_PINS) return 'lockedOut';
     await writeIgnoringFailure(prefs.setInt(SessionKeys.wrongPinCount, wrongPins));
@@ -94,6 +125,7 @@ export class AuthHelper {
   /** True when the wrong PINs reached the limit, even if clearing the session was cut short. */
   static async isLockedOut(): Promise<boolean> {
     const prefs = await Preferences.getInstance();
+    await prefs.reloadShared(SessionKeys.wrongPinCount);
     return (prefs.getInt(SessionKeys.wrongPinCount) ?? 0) >= MAX_WRONG_PINS;
   }
 }

@@ -102,7 +102,7 @@ describe('the app PIN verifier, kept in the secure store', () => {
   it('reads as present but unreadable when the keychain fails, and loading still succeeds', async () => {
     fakeKeychain.items.set('app_pin', JSON.stringify('verifier'));
     await AsyncStorage.setItem('velmora:user_id', '7');
-    fakeKeychain.failReads = true;
+    fakeKeychain.readFault = 'undecryptable';
     const prefs = await Preferences.getInstance();
     expect(prefs.getString(SessionKeys.appPin)).toBe(UNREADABLE_SECRET);
     expect(prefs.getInt(SessionKeys.userId)).toBe(7);

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { secureStore } from '../platform/secure_store';
+import { storageSharing } from '../platform/storage_sharing';
 
 /** A stored value keeps its type: integers, texts and booleans are told apart by their JSON form. */
 export type PreferenceValue = number | string | boolean;
@@ -64,6 +65,29 @@ export class Preferences {
   getBool(key: string): boolean | null {
     const value = this.values.get(key);
     return typeof value === 'boolean' ? value : null;
+  }
+
+  /**
+   * Reads a key again from storage where other tabs share it, each with its own copy in
+   * memory. A phone runs one process, whose memory already has every write (one whose
+   * persisting failed included), so there it changes nothing.
+   */
+  async reloadShared(key: string): Promise<void> {
+    if (!storageSharing.isSharedWithOtherTabs) return;
+    let value: PreferenceValue | undefined;
+    if (SECRET_KEYS.has(key)) {
+      value = await readSecret(key);
+    } else {
+      try {
+        const raw = await AsyncStorage.getItem(PREFIX + key);
+        value = raw === null ? undefined : parseStored(raw);
+      } catch {
+        // The copy in memory is the best there is.
+        return;
+      }
+    }
+    if (value === undefined) this.values.delete(key);
+    else this.values.set(key, value);
   }
 
   setInt(key: string, value: number): Promise<void> {
@@ -156,6 +180,11 @@ export const SessionKeys = {
   username: 'username',
   isLoggedIn: 'is_logged_in',
   appPin: 'app_pin',
+  /**
+   * True once a verifier has been stored since the last logout; no secret, kept in
+   * AsyncStorage. Without it a verifier that the secure store has lost reads as "no PIN yet".
+   */
+  appPinSet: 'app_pin_set',
   isBalanceVisible: 'isBalanceVisible',
   /** Wrong PINs entered on the lock since the last right one (or biometric pass, or login). */
   wrongPinCount: 'wrong_pin_count',
