@@ -44,8 +44,7 @@ export function pendingOutcomes(share: number): () => PurchaseOutcome {
   };
 }
 
-/** A refusal the user should read: answered as {"status":"error","message":...}. */
-export class Refusal extends Error {}
+export { Refusal } from './refusal';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

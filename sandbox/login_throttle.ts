@@ -1,4 +1,4 @@
-import { Refusal } from './context';
+import { Refusal } from './refusal';
 
 export interface LoginLimits {
   /** Failed logins of one account within the window that stop its logins. */

@@ -333,7 +333,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       (admin) =>
         adminRoutes(admin, {
           board,
-          isPurchase: (endpoint) => endpoints[endpoint]?.purchase === true,
+          isPurchase: (endpoint) =>
+            (endpoints[endpoint] as Endpoint | undefined)?.purchase === true,
           getLatency: () => latencyMs,
           setLatency: (ms) => {
             latencyMs = ms;
