@@ -83,7 +83,7 @@ export class LoginThrottle {
     ] as const) {
       const tally = tallies.get(key);
       if (!tally) continue;
-      tally.inFlight -= 1;
+      tally.inFlight = Math.max(0, tally.inFlight - 1);
       if (!succeeded) tally.failures.push(at);
       // An address keeps its count: logging in to one's own account must not buy more guesses.
       else if (tallies === this.accounts) tally.failures = [];
