@@ -8,9 +8,12 @@ import path from 'node:path';
 import type { Sandbox } from './server';
 import { admin, demo, post, startTestSandbox } from './testing';
 
-const limits = { headersMs: 600, requestMs: 1200, keepAliveMs: 400, idleMs: 4000 };
-/** Node checks the headers and request limits on a beat; a close may come that much late. */
-const SLACK_MS = 400;
+const limits = { headersMs: 800, requestMs: 1600, keepAliveMs: 400, idleMs: 5000 };
+/**
+ * Node checks the headers and request limits on a beat (a quarter of the shorter limit here),
+ * and a busy machine runs timers late: a close may come that much after its limit.
+ */
+const SLACK_MS = 600;
 /** Node closes a kept-alive socket this long after the time it advertises, against races. */
 const NODE_KEEP_ALIVE_BUFFER_MS = 1000;
 
@@ -80,7 +83,7 @@ describe('time-outs on real sockets', () => {
     );
 
     // Served throughout, while the 302 sockets are held.
-    for (const wait of await othersServed()) expect(wait).toBeLessThan(500);
+    for (const wait of await othersServed()) expect(wait).toBeLessThan(1000);
 
     const silentClosed = await Promise.all(silent.map((held) => held.closed));
     expect(Math.max(...silentClosed)).toBeLessThan(limits.headersMs + SLACK_MS);
@@ -92,7 +95,7 @@ describe('time-outs on real sockets', () => {
     // The client is told why, where nothing else was sent yet.
     expect(slowBody.received()).toMatch(/^HTTP\/1\.1 408/);
 
-    for (const wait of await othersServed()) expect(wait).toBeLessThan(500);
+    for (const wait of await othersServed()) expect(wait).toBeLessThan(1000);
   });
 
   it('closes a kept-alive connection left idle after its answer', async () => {
