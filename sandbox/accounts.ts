@@ -212,17 +212,31 @@ export async function register(ctx: Context, input: Registration): Promise<numbe
 
 let dummyHash: Promise<string> | undefined;
 
-export async function login(ctx: Context, loginName: string, password: string): Promise<User> {
+/** Checks a login; `address` is the caller's, for the throttle on failed logins. */
+export async function login(
+  ctx: Context,
+  loginName: string,
+  password: string,
+  address: string,
+): Promise<User> {
   const user = findUserByLogin(ctx, loginName.trim());
-  if (!user) {
-    // Spend the same time as a real check, so the answer time does not tell who exists.
-    dummyHash ??= hashSecret('not a password');
-    await verifySecret(password, await dummyHash);
-    throw new Refusal('Invalid username or password');
+  // Unknown names are counted too, under the name, so the throttle does not tell who exists.
+  const account = user ? `user:${user.id}` : `name:${loginName.trim().toLowerCase()}`;
+  const pass = await ctx.loginThrottle.enter(account, address.replace(/^::ffff:/, ''));
+  let succeeded = false;
+  try {
+    if (!user) {
+      // Spend the same time as a real check, so the answer time does not tell who exists.
+      dummyHash ??= hashSecret('not a password');
+      await verifySecret(password, await dummyHash);
+    } else {
+      // Read again: a login that waited its turn checks the password as it is now.
+      succeeded = await verifySecret(password, findUser(ctx, user.id)?.password_hash ?? null);
+    }
+  } finally {
+    ctx.loginThrottle.leave(pass, succeeded);
   }
-  if (!(await verifySecret(password, user.password_hash))) {
-    throw new Refusal('Invalid username or password');
-  }
+  if (!user || !succeeded) throw new Refusal('Invalid username or password');
   return user;
 }
 

@@ -17,6 +17,14 @@ export const usage = `Velmora sandbox
   npm run sandbox -- users                      list the accounts
   npm run sandbox -- reset [--empty]            wipe the database and seed the demo account
                                                 again (--empty: leave it with no accounts)
+  npm run sandbox -- fault <endpoint> <kind> [--times N] [--status N] [--after <endpoint>]
+                           [--settles success|failed|never]
+                                                make an endpoint of the running sandbox
+                                                misbehave (it must run with SANDBOX_FAULTS=1);
+                                                kinds: status, html, text, drop, drop-after,
+                                                pending
+  npm run sandbox -- fault list                 the faults in force
+  npm run sandbox -- fault clear [<endpoint>]   clear every fault, or one
   npm run sandbox -- help                       this text
 
 <user> is a user name, an e-mail address or a numeric user id.
@@ -143,6 +151,9 @@ export async function runCommand(
         await seedDemo(ctx, demo);
         return `Database reset; demo account ${demo.username} seeded`;
       }
+      case 'fault':
+        // Faults live in the server, not the database: from the admin route, use /faults.
+        throw new CommandError('Set faults with POST /__sandbox/faults');
       default:
         throw new CommandError(`Unknown command: ${command}\n\n${usage}`);
     }

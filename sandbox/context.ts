@@ -1,4 +1,5 @@
 import { openDatabase, type Db } from './database';
+import { LoginThrottle, defaultLoginLimits, type LoginLimits } from './login_throttle';
 import { PinGate } from './pin_gate';
 import { SecretBox } from './secrets';
 
@@ -14,6 +15,7 @@ export interface Context {
   /** How long a pending purchase waits before it settles. */
   settleMs: number;
   pinGate: PinGate;
+  loginThrottle: LoginThrottle;
   /** A test fixture: plans of the bare shape go out without a name. */
   namelessPlans: boolean;
 }
@@ -42,8 +44,7 @@ export function pendingOutcomes(share: number): () => PurchaseOutcome {
   };
 }
 
-/** A refusal the user should read: answered as {"status":"error","message":...}. */
-export class Refusal extends Error {}
+export { Refusal } from './refusal';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -67,6 +68,7 @@ export interface OpenOptions {
   settleMs?: number;
   busyTimeoutMs?: number;
   namelessPlans?: boolean;
+  loginLimits?: Partial<LoginLimits>;
 }
 
 export function openContext(options: OpenOptions): { ctx: Context; isNew: boolean } {
@@ -76,15 +78,17 @@ export function openContext(options: OpenOptions): { ctx: Context; isNew: boolea
     : options.dbPath === ':memory:'
       ? SecretBox.ephemeral()
       : SecretBox.fromFile(`${options.dbPath}.key`);
+  const now = options.now ?? Date.now;
   return {
     ctx: {
       db,
-      now: options.now ?? Date.now,
+      now,
       secrets,
       sendResetCode: options.sendResetCode ?? (() => {}),
       nextOutcome: pendingOutcomes(options.pendingShare ?? 0),
       settleMs: options.settleMs ?? 0,
       pinGate: new PinGate(PIN_MAX_FAILURES),
+      loginThrottle: new LoginThrottle({ ...defaultLoginLimits, ...options.loginLimits }, now),
       namelessPlans: options.namelessPlans ?? false,
     },
     isNew,

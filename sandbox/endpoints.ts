@@ -30,22 +30,35 @@ import {
 /** A success answer without its "status": the server adds that. A `JsonText` goes out as written. */
 export type Answer = { message?: string; [key: string]: unknown };
 
+/** Who sent the request, as far as the sandbox can tell. */
+export interface Caller {
+  address: string;
+}
+
 export interface Endpoint {
   methods: readonly ('GET' | 'POST')[];
-  handle: (ctx: Context, fields: Fields) => Answer | Promise<Answer>;
+  handle: (ctx: Context, fields: Fields, caller: Caller) => Answer | Promise<Answer>;
+  /** A purchase: it debits the wallet, and a fault can send it pending. */
+  purchase?: true;
 }
 
 const post = (handle: Endpoint['handle']): Endpoint => ({ methods: ['POST'], handle });
+const purchase = (handle: Endpoint['handle']): Endpoint => ({
+  methods: ['POST'],
+  handle,
+  purchase: true,
+});
 
 /** How many records the dashboard's recent activity gets; it shows ten. */
 const RECENT_TRANSACTIONS = 10;
 
 export const endpoints: Record<string, Endpoint> = {
-  'login.php': post(async (ctx, fields) => {
+  'login.php': post(async (ctx, fields, caller) => {
     const user = await login(
       ctx,
       requireText(fields, 'username', 'Username or email'),
       requireText(fields, 'password', 'Password'),
+      caller.address,
     );
     return {
       message: 'Login successful',
@@ -178,27 +191,27 @@ export const endpoints: Record<string, Endpoint> = {
     };
   }),
 
-  'buy_data.php': post(async (ctx, fields) => {
+  'buy_data.php': purchase(async (ctx, fields) => {
     const { message, answer } = await buyData(ctx, fields);
     return { message, ...answer };
   }),
 
-  'buy_airtime.php': post(async (ctx, fields) => {
+  'buy_airtime.php': purchase(async (ctx, fields) => {
     const { message, answer } = await buyAirtime(ctx, fields);
     return { message, ...answer };
   }),
 
-  'buy_cable.php': post(async (ctx, fields) => {
+  'buy_cable.php': purchase(async (ctx, fields) => {
     const { message, answer } = await buyCable(ctx, fields);
     return { message, ...answer };
   }),
 
-  'buy_electricity.php': post(async (ctx, fields) => {
+  'buy_electricity.php': purchase(async (ctx, fields) => {
     const { message, answer } = await buyElectricity(ctx, fields);
     return { message, ...answer };
   }),
 
-  'buy_exam_pin.php': post(async (ctx, fields) => {
+  'buy_exam_pin.php': purchase(async (ctx, fields) => {
     const { message, answer } = await buyExamPin(ctx, fields);
     return { message, ...answer };
   }),

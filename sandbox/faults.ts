@@ -1,14 +1,46 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-export type FaultKind = 'status' | 'html' | 'text' | 'drop';
+/**
+ * `drop` closes the connection before the endpoint runs; `drop-after` lets it run (a
+ * purchase is written) and then closes the connection before any answer byte; `pending`
+ * sends a purchase pending and answers with the status "pending".
+ */
+export type FaultKind = 'status' | 'html' | 'text' | 'drop' | 'drop-after' | 'pending';
 
-export interface Fault {
-  kind: FaultKind;
+/** How a purchase that a `pending` fault sent pending ends. */
+export type PendingEnd = 'success' | 'failed' | 'never';
+
+interface FaultBase {
   /** HTTP status of the answer; ignored for a dropped connection. */
   status: number;
   /** How many more requests it hits; null until it is cleared. */
   remaining: number | null;
+  /**
+   * The endpoint whose next request arms this fault, so that a journey can fail the reads
+   * that follow a purchase and not those before it; null once armed (or when set so).
+   */
+  after: string | null;
 }
+
+export type Fault = FaultBase &
+  (
+    | { kind: 'status' }
+    | { kind: 'html' }
+    | { kind: 'text' }
+    | { kind: 'drop' }
+    | { kind: 'drop-after' }
+    /** `settles`: how the purchase that it sent pending ends. */
+    | { kind: 'pending'; settles: PendingEnd }
+  );
+
+/**
+ * Chromium resends at once, on a new connection, a request whose reused connection closed
+ * unanswered, POSTs included. For this long after a drop, further requests to the endpoint
+ * are dropped too, unrun, so a lost answer stays lost and a purchase is not made twice.
+ */
+export const RESEND_WINDOW_MS = 1000;
+
+const RESEND: Fault = { kind: 'drop', status: 200, remaining: null, after: null };
 
 /** "buy_data" and "buy_data.php" name the same endpoint. */
 export function endpointName(text: string): string {
@@ -20,9 +52,17 @@ export function endpointName(text: string): string {
 export class FaultBoard {
   private readonly faults = new Map<string, Fault>();
   private readonly counts = new Map<string, number>();
+  private readonly droppedAt = new Map<string, number>();
 
   /** Only endpoints that exist are counted or faulted, so both tables stay small. */
-  constructor(private readonly isKnown: (endpoint: string) => boolean) {}
+  constructor(
+    private readonly isKnown: (endpoint: string) => boolean,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  knows(endpoint: string): boolean {
+    return this.isKnown(endpointName(endpoint));
+  }
 
   /** False for an endpoint that does not exist. */
   set(endpoint: string, fault: Fault): boolean {
@@ -33,8 +73,13 @@ export class FaultBoard {
   }
 
   clear(endpoint?: string): void {
-    if (endpoint === undefined) this.faults.clear();
-    else this.faults.delete(endpointName(endpoint));
+    if (endpoint === undefined) {
+      this.faults.clear();
+      this.droppedAt.clear();
+    } else {
+      this.faults.delete(endpointName(endpoint));
+      this.droppedAt.delete(endpointName(endpoint));
+    }
   }
 
   list(): Record<string, Fault> {
@@ -46,12 +91,25 @@ export class FaultBoard {
     if (!this.isKnown(endpoint)) return undefined;
     this.counts.set(endpoint, (this.counts.get(endpoint) ?? 0) + 1);
     const fault = this.faults.get(endpoint);
-    if (!fault) return undefined;
+    // Read before arming: a fault armed by its own endpoint hits that endpoint's next request.
+    const armed = fault !== undefined && fault.after === null;
+    for (const waiting of this.faults.values()) {
+      if (waiting.after === endpoint) waiting.after = null;
+    }
+    if (this.now() - (this.droppedAt.get(endpoint) ?? -Infinity) < RESEND_WINDOW_MS) {
+      return RESEND;
+    }
+    if (!fault || !armed) return undefined;
     if (fault.remaining !== null) {
       fault.remaining -= 1;
       if (fault.remaining <= 0) this.faults.delete(endpoint);
     }
     return fault;
+  }
+
+  /** Notes that a connection to the endpoint was just closed unanswered. */
+  dropped(endpoint: string): void {
+    this.droppedAt.set(endpoint, this.now());
   }
 
   requestCounts(): Record<string, number> {
@@ -70,16 +128,25 @@ const PHP_ERROR_PAGE =
   'on line <b>4</b><br />\n';
 const NON_JSON_BODY = 'Warning: mysqli_connect(): (HY000/2002): Connection refused';
 
+/** Closes the connection with no answer byte. */
+export function dropConnection(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  reply.hijack();
+  request.raw.socket.destroy();
+  return reply;
+}
+
+/** The kinds that let the endpoint run and then change what becomes of its answer. */
+export type RunningFault = Fault & { kind: 'drop-after' | 'pending' };
+
+/** Answers in the endpoint's place. */
 export function sendFault(
-  fault: Fault,
+  fault: Fault & { kind: Exclude<FaultKind, RunningFault['kind']> },
   request: FastifyRequest,
   reply: FastifyReply,
 ): FastifyReply {
   switch (fault.kind) {
     case 'drop':
-      reply.hijack();
-      request.raw.socket.destroy();
-      return reply;
+      return dropConnection(request, reply);
     case 'html':
       return reply.code(fault.status).type('text/html; charset=UTF-8').send(PHP_ERROR_PAGE);
     case 'text':
@@ -99,6 +166,8 @@ export function isLoopback(address: string | undefined): boolean {
 
 export interface AdminHooks {
   board: FaultBoard;
+  /** Only purchases can be sent pending. */
+  isPurchase: (endpoint: string) => boolean;
   setLatency: (ms: number) => void;
   getLatency: () => number;
   resetCode: (email: string) => string | undefined;
@@ -112,7 +181,8 @@ function badRequest(reply: FastifyReply, error: string) {
   return reply.code(400).send({ error });
 }
 
-const KINDS: readonly FaultKind[] = ['status', 'html', 'text', 'drop'];
+const KINDS: readonly FaultKind[] = ['status', 'html', 'text', 'drop', 'drop-after', 'pending'];
+const PENDING_ENDS: readonly PendingEnd[] = ['success', 'failed', 'never'];
 
 /**
  * The admin route, mounted only when faults are enabled: loopback callers only,
@@ -147,11 +217,29 @@ export async function adminRoutes(app: FastifyInstance, hooks: AdminHooks): Prom
     if (times !== null && (!Number.isInteger(times) || (times as number) < 1)) {
       return badRequest(reply, 'times must be a positive whole number');
     }
-    const fault: Fault = {
-      kind: kind as FaultKind,
+    const after = body.after ?? null;
+    if (after !== null && (typeof after !== 'string' || !hooks.board.knows(after))) {
+      return badRequest(reply, 'after must name an endpoint, such as buy_data.php');
+    }
+    if (kind === 'pending' && !hooks.isPurchase(endpointName(endpoint))) {
+      return badRequest(reply, 'Only purchases (buy_...) can be sent pending');
+    }
+    if (body.settles !== undefined && kind !== 'pending') {
+      return badRequest(reply, 'settles goes with the kind pending only');
+    }
+    const settles = body.settles ?? 'success';
+    if (!PENDING_ENDS.includes(settles as PendingEnd)) {
+      return badRequest(reply, `settles must be one of ${PENDING_ENDS.join(', ')}`);
+    }
+    const base = {
       status: status as number,
       remaining: times as number | null,
+      after: after === null ? null : endpointName(after),
     };
+    const fault: Fault =
+      kind === 'pending'
+        ? { kind, settles: settles as PendingEnd, ...base }
+        : { kind: kind as Exclude<FaultKind, 'pending'>, ...base };
     if (!hooks.board.set(endpoint, fault)) return badRequest(reply, `No endpoint ${endpoint}`);
     return { endpoint: endpointName(endpoint), ...fault };
   });

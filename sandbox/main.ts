@@ -1,5 +1,6 @@
 import { CommandError, runCommand } from './cli';
 import { openContext } from './context';
+import { runFaultCommand } from './fault_command';
 import { seedDemo } from './seed';
 import { startSandbox } from './server';
 import { defaults, demoAccountFrom, describeDemoLogin } from './settings';
@@ -50,6 +51,16 @@ async function main(args: string[], env: NodeJS.ProcessEnv): Promise<void> {
   const demo = demoAccountFrom(env);
   const dbPath = env.SANDBOX_DB || defaults.dbPath;
   const secretKey = env.SANDBOX_SECRET_KEY || undefined;
+
+  if (args[0] === 'fault') {
+    const host = env.SANDBOX_HOST || defaults.host;
+    // A sandbox listening on every address answers on loopback too.
+    const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+    const port = intSetting(env, 'SANDBOX_PORT', defaults.port, 65535);
+    const url = `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
+    console.log(await runFaultCommand(args.slice(1), url));
+    return;
+  }
 
   if (args.length > 0 && args[0] !== 'start') {
     const { ctx, isNew } = openContext({ dbPath, secretKey });

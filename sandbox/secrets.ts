@@ -2,12 +2,39 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { promisify } from 'node:util';
 
-const scrypt = promisify(crypto.scrypt) as (
+const scryptOnPool = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
   salt: crypto.BinaryLike,
   keylen: number,
   options: crypto.ScryptOptions,
 ) => Promise<Buffer>;
+
+/**
+ * Hashes run on libuv's thread pool (4 threads unless UV_THREADPOOL_SIZE says otherwise),
+ * which file reads share. At most this many run at once, the rest waiting here in turn, so
+ * a burst of hashes never keeps a static file or another request's file work waiting.
+ */
+const HASH_SLOTS = Math.max(1, (Number(process.env.UV_THREADPOOL_SIZE) || 4) - 1);
+let hashing = 0;
+const hashQueue: (() => void)[] = [];
+
+async function scrypt(
+  password: crypto.BinaryLike,
+  salt: crypto.BinaryLike,
+  keylen: number,
+  options: crypto.ScryptOptions,
+): Promise<Buffer> {
+  if (hashing >= HASH_SLOTS) await new Promise<void>((resolve) => hashQueue.push(resolve));
+  else hashing += 1;
+  try {
+    return await scryptOnPool(password, salt, keylen, options);
+  } finally {
+    // The slot passes straight to the next in line, so none can be taken out of turn.
+    const next = hashQueue.shift();
+    if (next) next();
+    else hashing -= 1;
+  }
+}
 
 // Node's defaults (N=16384, r=8, p=1): about 16 MB and a few tens of milliseconds.
 const COST = { N: 16384, r: 8, p: 1 };

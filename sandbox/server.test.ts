@@ -1,6 +1,8 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { isLoopback } from './faults';
 import type { Sandbox } from './server';
@@ -187,7 +189,23 @@ describe('faults on demand', () => {
   });
 
   it.each([
-    [{ kind: 'explode', endpoint: 'login.php' }, 'kind must be one of status, html, text, drop'],
+    [
+      { kind: 'explode', endpoint: 'login.php' },
+      'kind must be one of status, html, text, drop, drop-after, pending',
+    ],
+    [{ kind: 'pending', endpoint: 'get_balance' }, 'Only purchases (buy_...) can be sent pending'],
+    [
+      { kind: 'pending', endpoint: 'buy_data', settles: 'later' },
+      'settles must be one of success, failed, never',
+    ],
+    [
+      { kind: 'drop', endpoint: 'buy_data', settles: 'never' },
+      'settles goes with the kind pending only',
+    ],
+    [
+      { kind: 'drop', endpoint: 'get_history', after: 'buy_everything' },
+      'after must name an endpoint, such as buy_data.php',
+    ],
     [{ kind: 'status' }, 'endpoint is required'],
     [{ kind: 'status', endpoint: 'login.php', status: 99 }, 'status must be an HTTP status code'],
     [{ kind: 'drop', endpoint: 'login.php', times: 0 }, 'times must be a positive whole number'],
@@ -260,39 +278,137 @@ describe('faults on demand', () => {
   });
 });
 
+/** A GET as a browser sends it, with the body as it came over the wire (not decompressed). */
+function rawGet(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
 describe('the web build', () => {
   let sandbox: Sandbox;
   let root: string;
+  const hash = '27452aba8b1c53b380943a753de36e4a';
+  // Above the size worth compressing, as every real page and bundle is.
+  const page = `<!doctype html><title>Velmora</title>${'<!-- padding -->'.repeat(100)}`;
+  const bundle = `console.log("app");${'var x = 1;'.repeat(300)}`;
 
   beforeAll(async () => {
     root = tempDir();
-    fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>Velmora</title>');
-    fs.mkdirSync(path.join(root, 'assets'));
+    fs.writeFileSync(path.join(root, 'index.html'), page);
+    fs.writeFileSync(path.join(root, 'metadata.json'), '{"version":0}');
+    fs.mkdirSync(path.join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
+    fs.writeFileSync(path.join(root, '_expo', 'static', 'js', 'web', `index-${hash}.js`), bundle);
+    fs.mkdirSync(path.join(root, 'assets', 'images'), { recursive: true });
+    fs.writeFileSync(path.join(root, 'assets', 'images', `logo.${hash}.png`), 'PNG');
+    fs.writeFileSync(path.join(root, 'assets', 'images', `close.${hash}@2x.png`), 'PNG');
     fs.writeFileSync(path.join(root, 'assets', 'app.js'), 'console.log("app")');
     fs.writeFileSync(path.join(path.dirname(root), 'outside.txt'), 'secret');
     sandbox = await startTestSandbox({ webRoot: root });
   });
   afterAll(() => sandbox.close());
 
+  const immutable = 'public, max-age=31536000, immutable';
+
   it.each([
-    ['/', 200, 'text/html', '<title>Velmora</title>'],
-    ['/wallet', 200, 'text/html', '<title>Velmora</title>'],
-    ['/settings/developer', 200, 'text/html', '<title>Velmora</title>'],
-    ['/assets/app.js', 200, 'javascript', 'console.log'],
-    ['/assets/missing.js', 404, 'text/plain', 'Not found'],
-    ['/..%2foutside.txt', 404, '', ''],
-    ['/%2e%2e/outside.txt', 404, '', ''],
-  ])('GET %s gives %s', async (route, status, type, content) => {
+    ['/', 200, 'text/html', '<title>Velmora</title>', 'no-cache'],
+    ['/wallet', 200, 'text/html', '<title>Velmora</title>', 'no-cache'],
+    ['/settings/developer', 200, 'text/html', '<title>Velmora</title>', 'no-cache'],
+    ['/history/', 200, 'text/html', '<title>Velmora</title>', 'no-cache'],
+    [`/_expo/static/js/web/index-${hash}.js`, 200, 'javascript', 'console.log', immutable],
+    [`/assets/images/logo.${hash}.png`, 200, 'image/png', 'PNG', immutable],
+    [`/assets/images/close.${hash}@2x.png`, 200, 'image/png', 'PNG', immutable],
+    // Not content-hashed: the same name may carry another build's file tomorrow.
+    ['/assets/app.js', 200, 'javascript', 'console.log', 'no-cache'],
+    ['/metadata.json', 200, 'application/json', '"version"', 'no-cache'],
+    ['/assets/missing.js', 404, 'text/html', 'This file does not exist', 'no-cache'],
+    ['/manifest.json', 404, 'text/html', 'This file does not exist', 'no-cache'],
+    ['/..%2foutside.txt', 404, '', '', null],
+    ['/%2e%2e/outside.txt', 404, '', '', null],
+  ])('GET %s gives %s', async (route, status, type, content, cacheControl) => {
     const response = await fetch(`${sandbox.url}${route}`);
     const text = await response.text();
     expect(response.status).toBe(status);
     expect(response.headers.get('content-type') ?? '').toContain(type);
+    if (cacheControl) expect(response.headers.get('cache-control')).toBe(cacheControl);
     expect(text).toContain(content);
     expect(text).not.toContain('secret');
   });
 
-  it('still answers the API beside it', async () => {
-    expect((await post(sandbox, 'get_data_plans.php', { network: '1' })).status).toBe('success');
+  it.each([
+    ['br', zlib.brotliDecompressSync],
+    ['gzip', zlib.gunzipSync],
+  ] as const)(
+    'sends the page and the bundle as %s to a browser that takes it',
+    async (encoding, decode) => {
+      for (const [route, original] of [
+        ['/', page],
+        ['/dashboard', page],
+        [`/_expo/static/js/web/index-${hash}.js`, bundle],
+      ]) {
+        const response = await rawGet(`${sandbox.url}${route}`, { 'accept-encoding': encoding });
+        expect(response.headers['content-encoding']).toBe(encoding);
+        expect(response.headers.vary).toMatch(/accept-encoding/i);
+        expect(response.body.length).toBeLessThan(original.length / 2);
+        expect(decode(response.body).toString('utf8')).toBe(original);
+      }
+      const plain = await rawGet(`${sandbox.url}/`, {});
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.body.toString('utf8')).toBe(page);
+    },
+  );
+
+  it('lets a browser revalidate the page without downloading it again', async () => {
+    const first = await rawGet(`${sandbox.url}/wallet`);
+    expect(first.headers.etag).toBeTruthy();
+    const again = await rawGet(`${sandbox.url}/wallet`, {
+      'if-none-match': String(first.headers.etag),
+    });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+  });
+
+  it('answers the API beside it uncompressed, as the protocol has always come', async () => {
+    const history = await new Promise<{ headers: http.IncomingHttpHeaders; body: string }>(
+      (resolve, reject) => {
+        const request = http.request(
+          `${sandbox.apiUrl}/get_history.php`,
+          {
+            method: 'POST',
+            headers: {
+              'accept-encoding': 'br, gzip',
+              'content-type': 'application/x-www-form-urlencoded',
+            },
+          },
+          (answer) => {
+            let body = '';
+            answer.setEncoding('utf8');
+            answer.on('data', (chunk: string) => (body += chunk));
+            answer.on('end', () => resolve({ headers: answer.headers, body }));
+          },
+        );
+        request.on('error', reject);
+        request.end(`user_id=${demo.userId}`);
+      },
+    );
+    expect(history.body.length).toBeGreaterThan(1024);
+    expect(history.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(history.body)).toMatchObject({ status: 'success' });
   });
 
   it('tells how to build the app when there is no build', async () => {

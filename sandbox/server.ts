@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
@@ -8,11 +9,19 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { CommandError, runCommand } from './cli';
-import { Refusal, openContext } from './context';
+import { Refusal, openContext, type Context } from './context';
 import { wipeDatabase } from './database';
 import { endpoints, type Endpoint } from './endpoints';
-import { FaultBoard, adminRoutes, endpointName, sendFault } from './faults';
+import {
+  FaultBoard,
+  adminRoutes,
+  dropConnection,
+  endpointName,
+  sendFault,
+  type RunningFault,
+} from './faults';
 import type { Fields } from './fields';
+import type { LoginLimits } from './login_throttle';
 import { answerBody, hasJsonText } from './written_json';
 import { isOwnHost } from './origins';
 import { seedDemo } from './seed';
@@ -51,7 +60,34 @@ export interface SandboxOptions {
   settleMs?: number;
   /** A test fixture: data plans of the bare shape without a name. */
   namelessPlans?: boolean;
+  /** How long a connection may take or sit idle; tests shorten them. */
+  timeouts?: Partial<Timeouts>;
+  /** When failed logins stop further ones; tests lower them. */
+  loginLimits?: Partial<LoginLimits>;
 }
+
+export interface Timeouts {
+  /** From a connection's (or a request's) start to the end of its headers. */
+  headersMs: number;
+  /** From a request's start to the end of its body. */
+  requestMs: number;
+  /** An open connection with no request, after an answer. */
+  keepAliveMs: number;
+  /** A connection on which no byte moves either way, whatever it waits for. */
+  idleMs: number;
+}
+
+/**
+ * Without limits a slow or silent client keeps its socket for good, and a thousand of them
+ * use up the file descriptors that everyone else needs. Idle comes above the longest added
+ * latency (a minute) so a slowed answer is not cut.
+ */
+export const defaultTimeouts: Timeouts = {
+  headersMs: 10_000,
+  requestMs: 30_000,
+  keepAliveMs: 5_000,
+  idleMs: 75_000,
+};
 
 export interface Sandbox {
   /** Web root, such as http://127.0.0.1:8787; the API is at url + "/api". */
@@ -72,6 +108,19 @@ const SETTLE_SWEEP_MS = 250;
 const BUSY = 'The service is busy right now. Please try again in a moment.';
 
 const pathOf = (request: FastifyRequest) => request.url.split('?')[0];
+
+/** Content-hashed file names (Metro's "name.<md5>.png", "index-<md5>.js"): a new build, a new name. */
+const HASHED_FILE = /[.-][0-9a-f]{20,}[.@]/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Kept, but checked with the server (an ETag) before each use, so a new build shows at once. */
+const REVALIDATE = 'no-cache';
+
+const NOT_FOUND_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>Not found - Velmora</title>
+<style>body{font-family:system-ui,sans-serif;margin:0;min-height:100vh;display:flex;align-items:center;justify-content:center;background:#f5f7f6;color:#1f2d27}main{text-align:center;padding:24px}h1{font-size:22px;margin:0 0 8px}a{color:#047857}</style>
+</head><body><main><h1>This file does not exist</h1><p><a href="/">Open Velmora</a></p></main></body></html>
+`;
 
 const isBusy = (error: unknown) =>
   /^SQLITE_(BUSY|LOCKED)/.test(String((error as { code?: unknown } | null)?.code ?? ''));
@@ -96,6 +145,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     pendingShare: options.pendingShare ?? defaults.pendingShare,
     settleMs: options.settleMs ?? defaults.settleMs,
     namelessPlans: options.namelessPlans,
+    loginLimits: options.loginLimits,
     // Never block the event loop on another process's lock: requests retry instead.
     busyTimeoutMs: 0,
     sendResetCode: (email, code) => {
@@ -123,8 +173,26 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
   }
 
-  const app = Fastify({ bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  const timeouts = { ...defaultTimeouts, ...options.timeouts };
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    requestTimeout: timeouts.requestMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      // Node checks the headers and request limits on this beat (30 s unless told).
+      connectionsCheckingInterval: Math.max(
+        10,
+        Math.min(1000, Math.floor(Math.min(timeouts.headersMs, timeouts.requestMs) / 4)),
+      ),
+    },
+  });
   const board = new FaultBoard((name) => Object.hasOwn(endpoints, name));
+  /** Faults that let their endpoint run, held from the request's start to its answer. */
+  const runningFaults = new WeakMap<FastifyRequest, RunningFault>();
 
   // Before CORS, so that a foreign page's preflight is refused too.
   app.addHook('onRequest', async (request, reply) => {
@@ -169,8 +237,15 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (latencyMs > 0) await sleep(latencyMs);
     // Faults and counts are test switches: nothing is kept for anyone while they are off.
     if (!faultsEnabled) return;
-    const fault = board.take(endpointName(url.slice(API_PREFIX.length)));
-    if (fault) return sendFault(fault, request, reply);
+    const name = endpointName(url.slice(API_PREFIX.length));
+    const fault = board.take(name);
+    if (!fault) return;
+    if (fault.kind === 'drop-after' || fault.kind === 'pending') {
+      runningFaults.set(request, fault);
+      return;
+    }
+    if (fault.kind === 'drop') board.dropped(name);
+    return sendFault(fault, request, reply);
   });
 
   if (log) {
@@ -198,32 +273,57 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     return reply.code(status).send({ status: 'error', message });
   });
 
+  /** The endpoint's answer, success or refusal, retried while another process holds the lock. */
+  async function answerOf(endpoint: Endpoint, fields: Fields, request: FastifyRequest) {
+    const fault = runningFaults.get(request);
+    const context: Context =
+      fault?.kind === 'pending'
+        ? { ...ctx, nextOutcome: () => (fault.settles === 'never' ? 'unanswered' : fault.settles) }
+        : ctx;
+    const giveUpAt = Date.now() + LOCK_WAIT_MS;
+    for (;;) {
+      try {
+        const answer: Record<string, unknown> = {
+          status: 'success',
+          ...(await endpoint.handle(context, fields, { address: request.ip })),
+        };
+        // The provider has it but has not settled it: said as such, not as a success.
+        if (fault?.kind === 'pending' && answer.transaction_status === 'pending') {
+          answer.status = 'pending';
+        }
+        return answer;
+      } catch (error) {
+        if (error instanceof Refusal) return { status: 'error', message: error.message };
+        // A failed write left nothing behind (its transaction rolled back), and each
+        // handler's lasting write comes last, so running it again repeats no effect.
+        if (!isBusy(error)) throw error;
+        if (Date.now() >= giveUpAt) return { status: 'error', message: BUSY };
+        await sleep(LOCK_RETRY_MS);
+      }
+    }
+  }
+
   for (const [name, endpoint] of Object.entries(endpoints)) {
     app.route({
       method: [...endpoint.methods],
       url: `${API_PREFIX}${name}`,
+      // The app reads the answer's bytes as they come; they stay as the protocol has them.
+      compress: false,
+      decompress: false,
       handler: async (request, reply) => {
         const input = request.method === 'GET' ? request.query : request.body;
         const fields: Fields =
           input && typeof input === 'object' && !Array.isArray(input) ? (input as Fields) : {};
-        const giveUpAt = Date.now() + LOCK_WAIT_MS;
-        for (;;) {
-          try {
-            const answer = { status: 'success', ...(await endpoint.handle(ctx, fields)) };
-            if (!hasJsonText(answer)) return answer;
-            return reply
-              .type('application/json; charset=utf-8')
-              .serializer((body: string) => body)
-              .send(answerBody(answer));
-          } catch (error) {
-            if (error instanceof Refusal) return { status: 'error', message: error.message };
-            // A failed write left nothing behind (its transaction rolled back), and each
-            // handler's lasting write comes last, so running it again repeats no effect.
-            if (!isBusy(error)) throw error;
-            if (Date.now() >= giveUpAt) return { status: 'error', message: BUSY };
-            await sleep(LOCK_RETRY_MS);
-          }
+        const answer = await answerOf(endpoint, fields, request);
+        if (runningFaults.get(request)?.kind === 'drop-after') {
+          board.dropped(name);
+          return dropConnection(request, reply);
         }
+        if (!hasJsonText(answer)) return answer;
+        return reply
+          .type('application/json; charset=utf-8')
+          .serializer((body: string) => body)
+          .send(answerBody(answer));
       },
     });
   }
@@ -233,6 +333,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       (admin) =>
         adminRoutes(admin, {
           board,
+          isPurchase: (endpoint) =>
+            (endpoints[endpoint] as Endpoint | undefined)?.purchase === true,
           getLatency: () => latencyMs,
           setLatency: (ms) => {
             latencyMs = ms;
@@ -241,6 +343,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
           reset: async (empty) => {
             wipeDatabase(ctx.db);
             issuedCodes.clear();
+            ctx.loginThrottle.clear();
             if (!empty) await seedDemo(ctx, demo);
           },
           command: async (args) => {
@@ -258,7 +361,21 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   const webRoot = path.resolve(options.webRoot ?? defaults.webRoot);
   const hasWebBuild = fs.existsSync(path.join(webRoot, 'index.html'));
-  if (hasWebBuild) await app.register(fastifyStatic, { root: webRoot });
+  // Registered after the API's routes, which answer uncompressed as the protocol always has:
+  // only what follows (the web build and its fallbacks) is compressed.
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
+  if (hasWebBuild) {
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        const relative = path.relative(webRoot, file).split(path.sep).join('/');
+        const hashed =
+          relative.startsWith('_expo/static/') || HASHED_FILE.test(path.basename(relative));
+        reply.header('cache-control', hashed ? IMMUTABLE : REVALIDATE);
+      },
+    });
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const url = pathOf(request);
@@ -275,7 +392,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     // The app routes in the browser: any page path gets the app, a missing file does not.
     const isPagePath =
       (request.method === 'GET' || request.method === 'HEAD') && !path.extname(url);
-    if (isPagePath && hasWebBuild) return reply.type('text/html').sendFile('index.html');
+    if (isPagePath && hasWebBuild) return reply.sendFile('index.html');
     if (isPagePath) {
       return reply
         .code(404)
@@ -284,7 +401,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
           `No web build in ${webRoot}. Build it with "npm run build:web" (or use "npm start").`,
         );
     }
-    return reply.code(404).type('text/plain').send('Not found');
+    return reply
+      .code(404)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', REVALIDATE)
+      .send(NOT_FOUND_PAGE);
   });
 
   try {
