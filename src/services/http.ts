@@ -6,6 +6,7 @@ import { encodeForm } from '../utils/form_encoding';
 import type { FormFields } from '../utils/form_encoding';
 import { isJsonObject, parseJson } from '../utils/json_text';
 import type { JsonObject } from '../utils/json_text';
+import { fetchPlatform, type TimeLimits } from './fetch_platform';
 
 // The one place that speaks HTTP: ApiService and the dashboard's unread poll sit on it.
 
@@ -39,7 +40,8 @@ const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 /**
  * What one request came to: a status other than 200 (body dropped unread), an HTML
  * page (a PHP error or a wrong base URL), a JSON object, or a failure (no connection,
- * a cut or oversized body, bad encoding, anything that is not a JSON object).
+ * no whole answer within the time limit, a cut or oversized body, bad encoding,
+ * anything that is not a JSON object).
  */
 export type HttpOutcome =
   | { kind: 'status'; code: number }
@@ -47,35 +49,38 @@ export type HttpOutcome =
   | { kind: 'json'; answer: JsonObject }
   | { kind: 'failure'; error: unknown };
 
+/** What a request is for, which sets how long it may take (see fetch_platform). */
+export type RequestKind = keyof TimeLimits;
+
+let timeLimits: TimeLimits | null = fetchPlatform.timeLimits;
+
 /**
- * One request, one answer: no headers beyond the form's content type, no cookies,
- * no time-out or retry of our own. A POST is not re-sent to a redirect target.
- * Never throws.
+ * Sets the time limits (null: the platform's own). Refused outside tests, like the base
+ * URLs, so that a build keeps its platform's limits.
+ */
+export function setTimeLimitsForTests(limits: TimeLimits | null): void {
+  if (process.env.NODE_ENV !== 'test') throw new Error('Time limits are fixed at build time');
+  timeLimits = limits ?? fetchPlatform.timeLimits;
+}
+
+/**
+ * One request, one answer: no headers beyond the form's content type, no cookies, no
+ * retry. A POST is not re-sent to a redirect target. Where the platform's client has no
+ * time-outs of its own, an answer that has not come whole within the limit for its kind
+ * fails as a dropped connection does. Never throws.
  */
 export async function request(
   method: 'GET' | 'POST',
   url: string,
   fields: FormFields = [],
+  kind: RequestKind = 'other',
 ): Promise<HttpOutcome> {
   try {
-    const init: RequestInit =
-      method === 'POST'
-        ? {
-            method,
-            headers: { 'Content-Type': FORM_CONTENT_TYPE },
-            body: encodeForm(fields),
-            credentials: 'omit',
-            redirect: 'manual',
-          }
-        : { method, credentials: 'omit' };
-    const response = await fetch(url, init);
-    if (response.status !== 200) {
-      response.body?.cancel().catch(() => undefined);
-      return { kind: 'status', code: response.status };
-    }
-    const text = (
-      await readBodyText(response, charsetFor(response.headers.get('content-type')))
-    ).trim();
+    const answer = await withinTimeLimit(kind, (signal) =>
+      fetchAnswer(method, url, fields, signal),
+    );
+    if (answer.kind === 'status') return answer;
+    const text = answer.text.trim();
     if (text.startsWith('<')) return { kind: 'html' };
     return { kind: 'json', answer: readJsonObject(text) };
   } catch (error) {
@@ -88,6 +93,60 @@ export function readJsonObject(text: string): JsonObject {
   const value = parseJson(text);
   if (!isJsonObject(value)) throw new Error('The answer is not a JSON object');
   return value;
+}
+
+type Answer = { kind: 'status'; code: number } | { kind: 'text'; text: string };
+
+async function fetchAnswer(
+  method: 'GET' | 'POST',
+  url: string,
+  fields: FormFields,
+  signal: AbortSignal | undefined,
+): Promise<Answer> {
+  const init: RequestInit =
+    method === 'POST'
+      ? {
+          method,
+          headers: { 'Content-Type': FORM_CONTENT_TYPE },
+          body: encodeForm(fields),
+          credentials: 'omit',
+          redirect: 'manual',
+        }
+      : { method, credentials: 'omit' };
+  if (signal) init.signal = signal;
+  const response = await fetch(url, init);
+  if (response.status !== 200) {
+    response.body?.cancel().catch(() => undefined);
+    return { kind: 'status', code: response.status };
+  }
+  const charset = charsetFor(response.headers.get('content-type'));
+  return { kind: 'text', text: await readBodyText(response, charset) };
+}
+
+/**
+ * Runs one exchange, its body read included, under the time limit for its kind. Past the
+ * limit it is aborted and fails at once: Expo's native text() may still resolve after
+ * an abort, with whatever part of the body had come, so its answer is not waited for.
+ */
+async function withinTimeLimit<T>(
+  kind: RequestKind,
+  exchange: (signal: AbortSignal | undefined) => Promise<T>,
+): Promise<T> {
+  const limit = timeLimits?.[kind];
+  if (limit === undefined) return exchange(undefined);
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new Error(`No whole answer within ${limit / 1000} s`));
+      controller.abort();
+    }, limit);
+  });
+  try {
+    return await Promise.race([exchange(controller.signal), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 async function readBodyText(response: Response, charset: Charset): Promise<string> {
