@@ -13,7 +13,12 @@ export interface TimeLimits {
 export interface FetchPlatform {
   /** Our own limits; null where the platform's client keeps limits of its own. */
   timeLimits: TimeLimits | null;
+  /**
+   * True where `response.text()` decodes UTF-8 natively while a script decoder would be
+   * slow; false where the platform's TextDecoder is itself native.
+   */
+  hasNativeUtf8Text: boolean;
 }
 
-// A browser ends a stalled request itself.
-export const fetchPlatform: FetchPlatform = { timeLimits: null };
+// A browser ends a stalled request itself, and its TextDecoder is native code.
+export const fetchPlatform: FetchPlatform = { timeLimits: null, hasNativeUtf8Text: false };

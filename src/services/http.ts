@@ -1,6 +1,5 @@
 import { checkBaseUrl } from '../config_rules';
 import { config } from '../config';
-import { blobReader } from '../platform/blob_reader';
 import { charsetFor, decodeBytes, type Charset } from '../utils/charset';
 import { encodeForm } from '../utils/form_encoding';
 import type { FormFields } from '../utils/form_encoding';
@@ -155,25 +154,42 @@ async function readBodyText(response: Response, charset: Charset): Promise<strin
     response.body?.cancel().catch(() => undefined);
     throw new Error('The answer is too large');
   }
+  if (charset === 'utf-8' && fetchPlatform.hasNativeUtf8Text) return readNativeUtf8(response);
   const stream = response.body;
-  // React Native's fetch has no body stream; its bodies arrive whole.
-  if (!stream || typeof stream.getReader !== 'function') return readWholeBody(response, charset);
-  return decodeBytes(await readStreamBytes(stream), charset);
+  const bytes =
+    stream && typeof stream.getReader === 'function'
+      ? await readStreamBytes(stream)
+      : new Uint8Array(await response.arrayBuffer());
+  if (bytes.length > MAX_BODY_BYTES) throw new Error('The answer is too large');
+  return decodeBytes(bytes, charset);
 }
 
 /**
- * A body that came whole, as a Blob. UTF-8 is decoded by the device, far quicker than its
- * bytes can be had in script; a replacement character in that text, though, may stand for
- * a malformed byte, so then the bytes are decoded strictly as any other answer's are.
+ * UTF-8 decoded by the phone's fetch, far quicker than script decodes the bytes. That
+ * decoder mends each malformed sequence with U+FFFD, and the bytes are gone once it has
+ * run (Expo empties its native buffer; a clone would tee the stream and make text()
+ * decode in script), so a text holding U+FFFD cannot be told from mended bytes: it is
+ * refused as malformed bytes are. The native side holds the whole body before we see
+ * it, so the size cap is checked on the text.
  */
-async function readWholeBody(response: Response, charset: Charset): Promise<string> {
-  const blob = await response.blob();
-  if (blob.size > MAX_BODY_BYTES) throw new Error('The answer is too large');
-  if (charset === 'utf-8') {
-    const text = await blobReader.utf8Text(blob);
-    if (!text.includes('\uFFFD')) return text.startsWith('\uFEFF') ? text.slice(1) : text;
+async function readNativeUtf8(response: Response): Promise<string> {
+  const text = await response.text();
+  if (utf8LengthExceeds(text, MAX_BODY_BYTES)) throw new Error('The answer is too large');
+  if (text.includes('\uFFFD')) throw new Error('Invalid UTF-8 in the answer');
+  return text.startsWith('\uFEFF') ? text.slice(1) : text;
+}
+
+/** Whether the text's UTF-8 form is longer than `limit` bytes, counted only when in doubt. */
+function utf8LengthExceeds(text: string, limit: number): boolean {
+  // Every UTF-16 unit takes one to three bytes (a surrogate pair four for two).
+  if (text.length > limit) return true;
+  if (text.length * 3 <= limit) return false;
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    bytes += unit < 0x80 ? 1 : unit < 0x800 || (unit >= 0xd800 && unit <= 0xdfff) ? 2 : 3;
   }
-  return decodeBytes(await blobReader.bytes(blob), charset);
+  return bytes > limit;
 }
 
 async function readStreamBytes(stream: ReadableStream<Uint8Array>): Promise<Uint8Array> {
