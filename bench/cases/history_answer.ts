@@ -1,6 +1,7 @@
-// Cases that run in any engine: a 10,000-record history answer read as the app reads
-// it (bytes, charset decoding, the JSON reader) beside the engine's own JSON.parse,
-// and the record rules of the history list over every record.
+// Cases that run in any engine: a 10,000-record history answer read from its bytes in
+// script (charset decoding, the JSON reader), as the web build and other charsets read
+// it, beside the engine's own JSON.parse, and the record rules of the history list over
+// every record. A phone's own read path is in phone_history_read.ts.
 import { readJsonObject } from '../../src/services/http';
 import { charsetFor, decodeBytes } from '../../src/utils/charset';
 import { parseJson, type JsonObject } from '../../src/utils/json_text';
@@ -13,9 +14,6 @@ import {
   statusLabel,
   statusText,
 } from '../../src/utils/transaction_record';
-// What React Native's FileReader uses to hand a fetched body to script as an ArrayBuffer.
-import { fromByteArray, toByteArray } from 'base64-js';
-
 import type { BenchCase } from '../lib/timing';
 import { utf8Bytes } from '../lib/utf8';
 
@@ -62,9 +60,6 @@ export function historyCases(): BenchCase[] {
   // Made once, untimed: this Hermes VM has no TextEncoder of its own.
   const bytes = utf8Bytes(text);
   const charset = charsetFor('application/json; charset=utf-8');
-  // A phone's fetch hands the bytes over as base64 (the native side reads the body as a
-  // data URL), which script then turns back into bytes.
-  const base64 = fromByteArray(bytes);
   const records = readJsonObject(text).data as JsonObject[];
   let sink = 0;
   return [
@@ -73,16 +68,6 @@ export function historyCases(): BenchCase[] {
       runs: RUNS,
       run: () => readJsonObject(decodeBytes(bytes, charset)),
     },
-    {
-      // As a phone now reads it: the device hands over the text, checked for U+FFFD.
-      name: 'phone read',
-      runs: RUNS,
-      run: () => {
-        if (text.includes('\uFFFD')) throw new Error('not expected in this answer');
-        return readJsonObject(text.trim());
-      },
-    },
-    { name: 'bytes from base64', runs: RUNS, run: () => toByteArray(base64) },
     { name: 'charset', runs: RUNS, run: () => decodeBytes(bytes, charset) },
     { name: 'JSON.parse', runs: RUNS, run: () => JSON.parse(text) },
     { name: 'JSON reader', runs: RUNS, run: () => parseJson(text) },

@@ -4,8 +4,8 @@
 // Hermes V1 (node_modules/react-native/sdks/.hermesv1version), whose figures differ. A benchmark names a module and an export that makes its cases
 // (() => BenchCase[] or a promise of them); both functions here time exactly those.
 //
-// This Hermes predates ES classes and block scoping in the VM, so the bundle is lowered
-// with Babel first. Native modules the code imports but the cases never call are
+// This Hermes predates async functions, ES classes and block scoping in the VM, so the
+// bundle is lowered with Babel first. Native modules the code imports but the cases never call are
 // replaced by empty stand-ins, as on a phone they would be native.
 import { transformAsync } from '@babel/core';
 import { build, type Plugin } from 'esbuild';
@@ -140,7 +140,11 @@ async function bundleForHermes(
     babelrc: false,
     configFile: false,
     compact: true,
-    plugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-block-scoping'],
+    plugins: [
+      '@babel/plugin-transform-async-to-generator',
+      '@babel/plugin-transform-classes',
+      '@babel/plugin-transform-block-scoping',
+    ],
   });
   if (!lowered?.code) throw new Error(`Babel produced nothing for ${entry}`);
   const file = join(OUT_DIR, `${entry.replace(/[^\w.-]+/g, '_')}.${exportName}.js`);

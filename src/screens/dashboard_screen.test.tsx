@@ -410,13 +410,12 @@ describe('DashboardScreen refresh and lifecycle', () => {
 });
 
 describe('DashboardScreen unread notifications', () => {
+  // As a phone's fetch hands a JSON answer over: its text, decoded natively.
   function answer(status: number, body: unknown) {
-    const bytes = new TextEncoder().encode(JSON.stringify(body));
     return {
       status,
       headers: { get: () => 'application/json' },
-      body: null,
-      blob: async () => new Blob([bytes]),
+      text: async () => JSON.stringify(body),
     } as unknown as Response;
   }
 

@@ -11,12 +11,12 @@ import type {
   VirtualAccount,
 } from './api_types';
 import { RETRY, TAP_TO_GENERATE } from './api_types';
-import { apiUrl, request } from './http';
+import { apiUrl, request, type RequestKind } from './http';
 import { Preferences, SessionKeys } from './preferences';
 
 export type { ApiResponse, DataPlan, FormFields, NotificationRecord, VirtualAccount };
 export { answerMessage, RETRY, TAP_TO_GENERATE } from './api_types';
-export { MAX_BODY_BYTES, setBaseUrlsForTests } from './http';
+export { MAX_BODY_BYTES, setBaseUrlsForTests, setTimeLimitsForTests } from './http';
 
 /** The one class that speaks to the backend and reaches the session for screens. */
 export class ApiService {
@@ -36,9 +36,23 @@ export class ApiService {
     await prefs.clear();
   }
 
-  /** POSTs the fields to an endpoint under the API root; every failure becomes an error answer. */
-  static postTransaction(endpoint: string, fields: FormFields): Promise<ApiResponse> {
-    return exchange('POST', apiUrl(endpoint), fields, TRANSACTION_FALLBACKS, (answer) => answer);
+  /**
+   * POSTs the fields to an endpoint under the API root; every failure becomes an error
+   * answer. A read has the shorter time limit of a phone; anything else the longer one.
+   */
+  static postTransaction(
+    endpoint: string,
+    fields: FormFields,
+    kind: RequestKind = 'other',
+  ): Promise<ApiResponse> {
+    return exchange(
+      'POST',
+      apiUrl(endpoint),
+      fields,
+      TRANSACTION_FALLBACKS,
+      (answer) => answer,
+      kind,
+    );
   }
 
   // --- account and session -------------------------------------------------------------
@@ -130,13 +144,17 @@ export class ApiService {
 
   /** The balance in naira; 0 on any failure or when `balance` is not a plain decimal. */
   static async getWalletBalance(userId: number): Promise<number> {
-    const result = await ApiService.postTransaction('get_balance.php', userFields(userId));
+    const result = await ApiService.postTransaction('get_balance.php', userFields(userId), 'read');
     if (result.status !== 'success') return 0;
     return parseDecimal(textForm(result, 'balance')) ?? 0;
   }
 
   static async getVirtualAccount(userId: number): Promise<VirtualAccount> {
-    const result = await ApiService.postTransaction('get_virtual_account.php', userFields(userId));
+    const result = await ApiService.postTransaction(
+      'get_virtual_account.php',
+      userFields(userId),
+      'read',
+    );
     if (result.status !== 'success') return { bank_name: '', account_number: TAP_TO_GENERATE };
     const bankName = result.bank_name ?? 'Wema Bank';
     const accountNumber = result.account_number ?? TAP_TO_GENERATE;
@@ -181,7 +199,7 @@ export class ApiService {
   }
 
   private static async fetchList(endpoint: string, userId: number): Promise<JsonObject[]> {
-    const result = await ApiService.postTransaction(endpoint, userFields(userId));
+    const result = await ApiService.postTransaction(endpoint, userFields(userId), 'read');
     if (result.status !== 'success') return [];
     // The one failure that is not turned into a value: callers catch it.
     return requireRecordList(result.data);
@@ -199,8 +217,13 @@ export class ApiService {
       ['network', network],
       ['user_id', userId === null ? '' : String(userId)],
     ];
-    return exchange('POST', apiUrl('get_data_plans.php'), fields, PLANS_FALLBACKS, (answer) =>
-      answer.status === 'success' ? requireRecordList(answer.data) : [],
+    return exchange(
+      'POST',
+      apiUrl('get_data_plans.php'),
+      fields,
+      PLANS_FALLBACKS,
+      (answer) => (answer.status === 'success' ? requireRecordList(answer.data) : []),
+      'read',
     );
   }
 
@@ -401,8 +424,9 @@ async function exchange<T>(
   fields: FormFields,
   fallbacks: Fallbacks<T>,
   read: (answer: JsonObject) => T | Promise<T>,
+  kind: RequestKind = 'other',
 ): Promise<T> {
-  const outcome = await request(method, url, fields);
+  const outcome = await request(method, url, fields, kind);
   switch (outcome.kind) {
     case 'status':
       return fallbacks.onStatus(outcome.code);
@@ -448,7 +472,14 @@ function getUserStatus(
 ): Promise<string> {
   // The id is appended as given: the screens pass the stored integer's decimal text.
   const url = `${apiUrl('get_user_status.php')}?user_id=${userId}`;
-  return exchange('GET', url, [], fallbacks, (answer) => textFormIfPresent(answer, key) ?? missing);
+  return exchange(
+    'GET',
+    url,
+    [],
+    fallbacks,
+    (answer) => textFormIfPresent(answer, key) ?? missing,
+    'read',
+  );
 }
 
 /** Stores what a successful login answer says about the user, in order: id, then name. */

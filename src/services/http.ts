@@ -1,11 +1,11 @@
 import { checkBaseUrl } from '../config_rules';
 import { config } from '../config';
-import { blobReader } from '../platform/blob_reader';
 import { charsetFor, decodeBytes, type Charset } from '../utils/charset';
 import { encodeForm } from '../utils/form_encoding';
 import type { FormFields } from '../utils/form_encoding';
 import { isJsonObject, parseJson } from '../utils/json_text';
 import type { JsonObject } from '../utils/json_text';
+import { fetchPlatform, type TimeLimits } from './fetch_platform';
 
 // The one place that speaks HTTP: ApiService and the dashboard's unread poll sit on it.
 
@@ -39,7 +39,8 @@ const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 /**
  * What one request came to: a status other than 200 (body dropped unread), an HTML
  * page (a PHP error or a wrong base URL), a JSON object, or a failure (no connection,
- * a cut or oversized body, bad encoding, anything that is not a JSON object).
+ * no whole answer within the time limit, a cut or oversized body, bad encoding,
+ * anything that is not a JSON object).
  */
 export type HttpOutcome =
   | { kind: 'status'; code: number }
@@ -47,35 +48,38 @@ export type HttpOutcome =
   | { kind: 'json'; answer: JsonObject }
   | { kind: 'failure'; error: unknown };
 
+/** What a request is for, which sets how long it may take (see fetch_platform). */
+export type RequestKind = keyof TimeLimits;
+
+let timeLimits: TimeLimits | null = fetchPlatform.timeLimits;
+
 /**
- * One request, one answer: no headers beyond the form's content type, no cookies,
- * no time-out or retry of our own. A POST is not re-sent to a redirect target.
- * Never throws.
+ * Sets the time limits (null: the platform's own). Refused outside tests, like the base
+ * URLs, so that a build keeps its platform's limits.
+ */
+export function setTimeLimitsForTests(limits: TimeLimits | null): void {
+  if (process.env.NODE_ENV !== 'test') throw new Error('Time limits are fixed at build time');
+  timeLimits = limits ?? fetchPlatform.timeLimits;
+}
+
+/**
+ * One request, one answer: no headers beyond the form's content type, no cookies, no
+ * retry. A POST is not re-sent to a redirect target. Where the platform's client has no
+ * time-outs of its own, an answer that has not come whole within the limit for its kind
+ * fails as a dropped connection does. Never throws.
  */
 export async function request(
   method: 'GET' | 'POST',
   url: string,
   fields: FormFields = [],
+  kind: RequestKind = 'other',
 ): Promise<HttpOutcome> {
   try {
-    const init: RequestInit =
-      method === 'POST'
-        ? {
-            method,
-            headers: { 'Content-Type': FORM_CONTENT_TYPE },
-            body: encodeForm(fields),
-            credentials: 'omit',
-            redirect: 'manual',
-          }
-        : { method, credentials: 'omit' };
-    const response = await fetch(url, init);
-    if (response.status !== 200) {
-      response.body?.cancel().catch(() => undefined);
-      return { kind: 'status', code: response.status };
-    }
-    const text = (
-      await readBodyText(response, charsetFor(response.headers.get('content-type')))
-    ).trim();
+    const answer = await withinTimeLimit(kind, (signal) =>
+      fetchAnswer(method, url, fields, signal),
+    );
+    if (answer.kind === 'status') return answer;
+    const text = answer.text.trim();
     if (text.startsWith('<')) return { kind: 'html' };
     return { kind: 'json', answer: readJsonObject(text) };
   } catch (error) {
@@ -90,31 +94,102 @@ export function readJsonObject(text: string): JsonObject {
   return value;
 }
 
+type Answer = { kind: 'status'; code: number } | { kind: 'text'; text: string };
+
+async function fetchAnswer(
+  method: 'GET' | 'POST',
+  url: string,
+  fields: FormFields,
+  signal: AbortSignal | undefined,
+): Promise<Answer> {
+  const init: RequestInit =
+    method === 'POST'
+      ? {
+          method,
+          headers: { 'Content-Type': FORM_CONTENT_TYPE },
+          body: encodeForm(fields),
+          credentials: 'omit',
+          redirect: 'manual',
+        }
+      : { method, credentials: 'omit' };
+  if (signal) init.signal = signal;
+  const response = await fetch(url, init);
+  if (response.status !== 200) {
+    response.body?.cancel().catch(() => undefined);
+    return { kind: 'status', code: response.status };
+  }
+  const charset = charsetFor(response.headers.get('content-type'));
+  return { kind: 'text', text: await readBodyText(response, charset) };
+}
+
+/**
+ * Runs one exchange, its body read included, under the time limit for its kind. Past the
+ * limit it is aborted and fails at once: Expo's native text() may still resolve after
+ * an abort, with whatever part of the body had come, so its answer is not waited for.
+ */
+async function withinTimeLimit<T>(
+  kind: RequestKind,
+  exchange: (signal: AbortSignal | undefined) => Promise<T>,
+): Promise<T> {
+  const limit = timeLimits?.[kind];
+  if (limit === undefined) return exchange(undefined);
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new Error(`No whole answer within ${limit / 1000} s`));
+      controller.abort();
+    }, limit);
+  });
+  try {
+    return await Promise.race([exchange(controller.signal), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 async function readBodyText(response: Response, charset: Charset): Promise<string> {
   const declared = Number(response.headers.get('content-length'));
   if (declared > MAX_BODY_BYTES) {
     response.body?.cancel().catch(() => undefined);
     throw new Error('The answer is too large');
   }
+  if (charset === 'utf-8' && fetchPlatform.hasNativeUtf8Text) return readNativeUtf8(response);
   const stream = response.body;
-  // React Native's fetch has no body stream; its bodies arrive whole.
-  if (!stream || typeof stream.getReader !== 'function') return readWholeBody(response, charset);
-  return decodeBytes(await readStreamBytes(stream), charset);
+  const bytes =
+    stream && typeof stream.getReader === 'function'
+      ? await readStreamBytes(stream)
+      : new Uint8Array(await response.arrayBuffer());
+  if (bytes.length > MAX_BODY_BYTES) throw new Error('The answer is too large');
+  return decodeBytes(bytes, charset);
 }
 
 /**
- * A body that came whole, as a Blob. UTF-8 is decoded by the device, far quicker than its
- * bytes can be had in script; a replacement character in that text, though, may stand for
- * a malformed byte, so then the bytes are decoded strictly as any other answer's are.
+ * UTF-8 decoded by the phone's fetch, far quicker than script decodes the bytes. That
+ * decoder mends each malformed sequence with U+FFFD, and the bytes are gone once it has
+ * run (Expo empties its native buffer; a clone would tee the stream and make text()
+ * decode in script), so a text holding U+FFFD cannot be told from mended bytes: it is
+ * refused as malformed bytes are. The native side holds the whole body before we see
+ * it, so the size cap is checked on the text.
  */
-async function readWholeBody(response: Response, charset: Charset): Promise<string> {
-  const blob = await response.blob();
-  if (blob.size > MAX_BODY_BYTES) throw new Error('The answer is too large');
-  if (charset === 'utf-8') {
-    const text = await blobReader.utf8Text(blob);
-    if (!text.includes('\uFFFD')) return text.startsWith('\uFEFF') ? text.slice(1) : text;
+async function readNativeUtf8(response: Response): Promise<string> {
+  const text = await response.text();
+  if (utf8LengthExceeds(text, MAX_BODY_BYTES)) throw new Error('The answer is too large');
+  if (text.includes('\uFFFD')) throw new Error('Invalid UTF-8 in the answer');
+  return text.startsWith('\uFEFF') ? text.slice(1) : text;
+}
+
+/** Whether the text's UTF-8 form is longer than `limit` bytes, counted only when in doubt. */
+function utf8LengthExceeds(text: string, limit: number): boolean {
+  // Every UTF-16 unit takes one to three bytes (a surrogate pair four for two).
+  if (text.length > limit) return true;
+  if (text.length * 3 <= limit) return false;
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    bytes += unit < 0x80 ? 1 : unit < 0x800 || (unit >= 0xd800 && unit <= 0xdfff) ? 2 : 3;
   }
-  return decodeBytes(await blobReader.bytes(blob), charset);
+  return bytes > limit;
 }
 
 async function readStreamBytes(stream: ReadableStream<Uint8Array>): Promise<Uint8Array> {

@@ -17,9 +17,12 @@ export async function fetchUnreadCount(): Promise<number | null> {
     return null;
   }
   if (userId === null) return null;
-  const outcome = await request('POST', siteUrl('/api/get_notifications.php'), [
-    ['user_id', String(userId)],
-  ]);
+  const outcome = await request(
+    'POST',
+    siteUrl('/api/get_notifications.php'),
+    [['user_id', String(userId)]],
+    'read',
+  );
   if (outcome.kind !== 'json') return null;
   const { status, data } = outcome.answer;
   if (status !== 'success' || !Array.isArray(data) || !data.every(isJsonObject)) return null;

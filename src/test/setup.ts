@@ -29,7 +29,6 @@ jest.mock('../platform/local_notifications', () =>
   jest.requireActual('../platform/local_notifications.ts'),
 );
 jest.mock('../platform/receipt_share', () => jest.requireActual('../platform/receipt_share.ts'));
-jest.mock('../platform/blob_reader', () => jest.requireActual('../platform/blob_reader.ts'));
 jest.mock('../platform/screen_capture', () => jest.requireActual('../platform/screen_capture.ts'));
 
 // A busy machine (a full parallel run) can take longer than the default second to settle.
