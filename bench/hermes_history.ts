@@ -3,7 +3,7 @@
 // to the same run's JSON.parse; then read from its bytes in script, the JSON reader
 // alone, and the history list's record rules, in Node's V8 and in the Hermes VM.
 import { historyAnswerText, RECORDS, RULES } from './cases/history_answer';
-import { hermesVersion, timeInHermes, timeInNode } from './lib/hermes';
+import { hermesCaveat, hermesLabel, timeInHermes, timeInNode } from './lib/hermes';
 import { median, type CaseTimes } from './lib/timing';
 
 const ENTRY = 'bench/cases/history_answer.ts';
@@ -35,7 +35,7 @@ function report(engine: string, times: CaseTimes) {
 
 async function main() {
   const size = Buffer.byteLength(historyAnswerText());
-  const hermes = `Hermes ${hermesVersion()} (hermes-engine-cli, a 2022 engine, hermes -O; a phone's Hermes V1 differs)`;
+  const hermes = `${hermesLabel()}, hermes -O`;
   console.log(
     `History answer of ${RECORDS.toLocaleString('en-US')} records (${(size / 1e6).toFixed(1)} MB), median of 7:`,
   );
@@ -51,6 +51,7 @@ async function main() {
   console.log('Median of 5:');
   report(`Node ${process.version} (V8)`, await timeInNode(ENTRY, 'historyCases'));
   report(hermes, await timeInHermes(ENTRY, 'historyCases'));
+  console.log(hermesCaveat());
 }
 
 void main();
