@@ -16,7 +16,7 @@ import { PrimaryButton } from '../ui/primary_button';
 import { SectionLabel } from '../ui/section_label';
 import { TextField } from '../ui/text_field';
 import { showTransactionPinSheet } from './purchases/transaction_pin_sheet';
-import { useIsShown } from '../ui/use_is_shown';
+import { useGuardedAction } from '../ui/use_guarded_action';
 import { useLoad } from '../ui/use_load_on_open';
 import { useSinglePurchase } from './purchases/use_single_purchase';
 import { formatReceiptDate } from '../utils/dates';
@@ -47,7 +47,6 @@ async function fetchPlanList(network: string, isWanted: () => boolean): Promise<
 type Order = { network: string; plan: DataPlan; phone: string };
 
 export function BuyDataScreen() {
-  const isShown = useIsShown();
   const [phone, setPhone] = useState('');
   const [selectedNetwork, setSelectedNetwork] = useState('MTN');
   const [allPlans, setAllPlans] = useState<DataPlan[]>([]);
@@ -59,7 +58,7 @@ export function BuyDataScreen() {
   const [isLoadingPlans, setLoadingPlans] = useState(true);
   // Read by actions between redraws, so kept where they see the latest value.
   const networkRef = useRef('MTN');
-  const isSheetOpen = useRef(false);
+  const sheet = useGuardedAction();
   const purchase = useSinglePurchase();
   const balance = useRead(walletBalanceKey);
   // Without a stored user the balance is not read and stays 0.
@@ -159,21 +158,15 @@ export function BuyDataScreen() {
   const initiatePurchase = async () => {
     if (phone === '' || selectedPlan === null) return;
     // One sheet, and so one purchase, at a time however fast "Buy Now" is tapped.
-    if (isSheetOpen.current || purchase.isRunning()) return;
+    if (sheet.isRunning() || purchase.isRunning()) return;
     const order: Order = { network: networkRef.current, plan: selectedPlan, phone };
     const price = getPlanPriceValue(selectedPlan);
-    isSheetOpen.current = true;
-    let pin: string | undefined;
-    try {
-      if (price > walletBalance) {
-        await showLowBalanceSheet(price, walletBalance);
-        return;
-      }
-      pin = await showTransactionPinSheet(getPlanName(selectedPlan));
-    } finally {
-      isSheetOpen.current = false;
-    }
-    if (pin !== undefined && isShown()) await processTransaction(pin, order);
+    const pin = await sheet.run(async () => {
+      if (price <= walletBalance) return showTransactionPinSheet(getPlanName(order.plan));
+      await showLowBalanceSheet(price, walletBalance);
+      return undefined;
+    });
+    if (pin !== undefined) await processTransaction(pin, order);
   };
 
   const isReady = phone !== '' && selectedPlan !== null;

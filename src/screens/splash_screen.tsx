@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
@@ -8,6 +7,7 @@ import { colors } from '../theme';
 import { AppText } from '../ui/app_text';
 import { AssetImage } from '../ui/asset_image';
 import { Confetti, type ConfettiSettings } from '../ui/confetti';
+import { useLoadOnOpen } from '../ui/use_load_on_open';
 
 export const SPLASH_DELAY_MS = 4000;
 
@@ -52,11 +52,8 @@ async function checkLoginAndNavigate(launchedByMessage: boolean) {
 }
 
 export function SplashScreen({ launchedByMessage = false }: ScreenProps<'SplashScreen'>) {
-  useEffect(() => {
-    void checkLoginAndNavigate(launchedByMessage);
-    // Decided once, when the app starts.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Decided once, when the app starts.
+  useLoadOnOpen(() => checkLoginAndNavigate(launchedByMessage));
 
   return (
     <View style={styles.screen}>
