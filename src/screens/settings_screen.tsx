@@ -4,6 +4,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Navigation } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
 import { ApiService, answerMessage, type ApiResponse } from '../services/api_service';
+import { useRead } from '../services/read_cache';
+import { userNameKey } from '../services/reads';
 import { signOut } from '../services/sign_out';
 import { colors } from '../theme';
 import { AppBar } from './shared/app_bar';
@@ -16,7 +18,6 @@ import { Icon, type IconName } from '../ui/icon';
 import type { SnackbarOptions } from '../ui/overlay_store';
 import { TextField } from '../ui/text_field';
 import { useGuardedAction } from '../ui/use_guarded_action';
-import { useLoadOnOpen } from '../ui/use_load_on_open';
 
 const SLATE = '#2C3E50';
 const PALE_EMERALD = '#D1FAE5';
@@ -62,14 +63,10 @@ export function describeChangeOutcome(answer: ApiResponse): SnackbarOptions {
 }
 
 export function SettingsScreen() {
-  const [displayName, setDisplayName] = useState('Loading...');
+  const name = useRead(userNameKey);
+  const displayName = name.isLoading ? 'Loading...' : (name.data ?? 'User');
   const submit = useGuardedAction();
   const { isShown } = submit;
-
-  useLoadOnOpen(async (isCurrent) => {
-    const name = await ApiService.getUserName().catch(() => 'User');
-    if (isCurrent()) setDisplayName(name);
-  });
 
   function showPasswordDialog() {
     void showSecurityDialog('password');
