@@ -12,7 +12,7 @@ export interface HomeSession {
 }
 
 /** The stored user id and name, or null when the store cannot be read. */
-export async function readSession(): Promise<HomeSession | null> {
+async function readSession(): Promise<HomeSession | null> {
   try {
     const userId = await ApiService.getUserId();
     const name = await ApiService.getUserName();
