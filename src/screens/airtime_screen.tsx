@@ -1,8 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
 import { ApiService } from '../services/api_service';
+import { useRead } from '../services/read_cache';
+import { walletBalanceKey } from '../services/reads';
 import { colors } from '../theme';
 import { AppBar } from './shared/app_bar';
 import { AppText } from '../ui/app_text';
@@ -12,7 +14,6 @@ import { PrimaryButton } from '../ui/primary_button';
 import { SectionLabel } from '../ui/section_label';
 import { TextField } from '../ui/text_field';
 import { TransactionPinField } from '../ui/transaction_pin_field';
-import { useIsShown } from '../ui/use_is_shown';
 import { KeyboardAwareScrollView } from '../ui/keyboard_aware_screen';
 import { useSinglePurchase } from './purchases/use_single_purchase';
 import { parseDecimal } from '../utils/money';
@@ -63,41 +64,16 @@ export function checkAirtimeForm(
   return null;
 }
 
-/** The wallet balance; without a session there is none to read. */
-async function readBalance(): Promise<number | 'no user' | 'failed'> {
-  try {
-    const userId = await ApiService.getUserId();
-    if (userId === null) return 'no user';
-    return await ApiService.getWalletBalance(userId);
-  } catch {
-    return 'failed';
-  }
-}
-
 export function AirtimeScreen() {
-  const isShown = useIsShown();
   const [phone, setPhone] = useState('');
   const [amount, setAmount] = useState('');
   const [pin, setPin] = useState('');
   const [selectedNetwork, setSelectedNetwork] = useState<NetworkName>('MTN');
-  const [walletBalance, setWalletBalance] = useState(0);
-  const [isBalanceLoading, setBalanceLoading] = useState(true);
   const purchase = useSinglePurchase();
-
-  const fetchWalletBalance = useCallback(
-    () =>
-      readBalance().then((balance) => {
-        if (!isShown() || balance === 'no user') return;
-        // A failed read shows the last balance (0 at first) rather than "Loading..." for ever.
-        if (balance !== 'failed') setWalletBalance(balance);
-        setBalanceLoading(false);
-      }),
-    [isShown],
-  );
-
-  useEffect(() => {
-    void fetchWalletBalance();
-  }, [fetchWalletBalance]);
+  // Without a stored user the card keeps "Loading..."; a failed read shows the last
+  // balance (0 at first) rather than "Loading..." for ever.
+  const balance = useRead(walletBalanceKey);
+  const walletBalance = balance.data ?? 0;
 
   // A cursor move can be reported before the edit that caused it is drawn; the ref is
   // the text as it stands.
@@ -119,7 +95,7 @@ export function AirtimeScreen() {
   };
 
   const buyAirtime = async () => {
-    if (purchase.isBusy()) return;
+    if (purchase.isRunning()) return;
     const form = { network: selectedNetwork, phone, amount, pin };
     const refusal = checkAirtimeForm(form, walletBalance);
     if (refusal) {
@@ -133,7 +109,7 @@ export function AirtimeScreen() {
 
     if (answer.status === 'success') {
       Navigation.showSnackbar({ title: 'Success', message: 'Airtime Purchased!', tone: 'green' });
-      void fetchWalletBalance();
+      void balance.reload();
       updatePhone('');
       setAmount('');
       setPin('');
@@ -146,7 +122,7 @@ export function AirtimeScreen() {
     <View style={styles.screen}>
       <AppBar title="Buy Airtime" />
       <KeyboardAwareScrollView contentContainerStyle={styles.content}>
-        {buildBalanceCard(airtimeBalanceText(isBalanceLoading, walletBalance))}
+        {buildBalanceCard(airtimeBalanceText(balance.isLoading, walletBalance))}
         <SectionLabel>Select Network</SectionLabel>
         <NetworkTiles selected={selectedNetwork} onSelect={setSelectedNetwork} />
         <View style={styles.fields}>
@@ -173,7 +149,7 @@ export function AirtimeScreen() {
         <PrimaryButton
           label="Purchase Airtime"
           onPress={() => void buyAirtime()}
-          isBusy={purchase.isLoading}
+          isBusy={purchase.isBusy}
           style={styles.button}
         />
       </KeyboardAwareScrollView>

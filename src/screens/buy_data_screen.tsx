@@ -1,9 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
 import { ApiService, answerMessage, type DataPlan } from '../services/api_service';
+import { useRead } from '../services/read_cache';
+import { walletBalanceKey } from '../services/reads';
 import { colors } from '../theme';
 import { AppBar } from './shared/app_bar';
 import { AppText } from '../ui/app_text';
@@ -14,8 +16,9 @@ import { PrimaryButton } from '../ui/primary_button';
 import { SectionLabel } from '../ui/section_label';
 import { TextField } from '../ui/text_field';
 import { showTransactionPinSheet } from './purchases/transaction_pin_sheet';
-import { useIsShown } from '../ui/use_is_shown';
 import { KeyboardAwareScrollView } from '../ui/keyboard_aware_screen';
+import { useGuardedAction } from '../ui/use_guarded_action';
+import { useLoad } from '../ui/use_load_on_open';
 import { useSinglePurchase } from './purchases/use_single_purchase';
 import { formatReceiptDate } from '../utils/dates';
 import {
@@ -45,7 +48,6 @@ async function fetchPlanList(network: string, isWanted: () => boolean): Promise<
 type Order = { network: string; plan: DataPlan; phone: string };
 
 export function BuyDataScreen() {
-  const isShown = useIsShown();
   const [phone, setPhone] = useState('');
   const [selectedNetwork, setSelectedNetwork] = useState('MTN');
   const [allPlans, setAllPlans] = useState<DataPlan[]>([]);
@@ -57,43 +59,31 @@ export function BuyDataScreen() {
   const [isLoadingPlans, setLoadingPlans] = useState(true);
   // Read by actions between redraws, so kept where they see the latest value.
   const networkRef = useRef('MTN');
-  const walletBalance = useRef(0);
-  const latestLoad = useRef(0);
-  const isSheetOpen = useRef(false);
+  const sheet = useGuardedAction();
   const purchase = useSinglePurchase();
+  const balance = useRead(walletBalanceKey);
+  // Without a stored user the balance is not read and stays 0.
+  const walletBalance = balance.data ?? 0;
 
-  const fetchWalletBalance = useCallback(async () => {
-    const userId = await ApiService.getUserId();
-    if (!isShown() || userId === null) return;
-    const balance = await ApiService.getWalletBalance(userId);
-    if (isShown()) walletBalance.current = balance;
-  }, [isShown]);
-
-  /** Loads a network's plans and offers their categories; `fetchPlans` clears the old choice first. */
-  const loadPlans = useCallback(
-    (network: string) => {
-      const load = ++latestLoad.current;
-      // An answer for a network the user has since left would offer the wrong plans.
-      const isCurrent = () => isShown() && load === latestLoad.current;
-      return fetchPlanList(network, isCurrent).then(
-        (plans) => {
-          if (!isCurrent()) return;
-          setAllPlans(plans);
-          setCategories(extractCategories(plans));
-          setLoadingPlans(false);
-        },
-        () => {
-          if (isCurrent()) setLoadingPlans(false);
-        },
-      );
+  // A later load does not cancel an earlier one; an answer for a network the user has
+  // since left would offer the wrong plans, so only the latest is shown.
+  const { run: loadPlans } = useLoad(
+    async (isCurrent, network: string) => {
+      let plans: DataPlan[] | null = null;
+      try {
+        plans = await fetchPlanList(network, isCurrent);
+      } catch {
+        // A failed load offers no categories, as an empty list does.
+      }
+      if (!isCurrent()) return;
+      if (plans !== null) {
+        setAllPlans(plans);
+        setCategories(extractCategories(plans));
+      }
+      setLoadingPlans(false);
     },
-    [isShown],
+    { onOpen: ['MTN'] },
   );
-
-  useEffect(() => {
-    void loadPlans('MTN');
-    void fetchWalletBalance();
-  }, [loadPlans, fetchWalletBalance]);
 
   const fetchPlans = (network: string) => {
     setLoadingPlans(true);
@@ -124,7 +114,7 @@ export function BuyDataScreen() {
   };
 
   const processTransaction = async (pin: string, order: Order) => {
-    if (pin === '' || purchase.isBusy()) return;
+    if (pin === '' || purchase.isRunning()) return;
     const answer = await purchase.run((userId) =>
       ApiService.purchaseData(
         userId,
@@ -136,7 +126,7 @@ export function BuyDataScreen() {
       ),
     );
     if (answer === undefined) return;
-    void fetchWalletBalance();
+    void balance.reload();
 
     if (answer.status === 'success') {
       const date = formatReceiptDate(new Date());
@@ -153,7 +143,7 @@ export function BuyDataScreen() {
     }
     const message = answerMessage(answer) ?? 'Transaction Failed';
     if (isLowBalanceMessage(message)) {
-      void showLowBalanceSheet(getPlanPriceValue(order.plan), walletBalance.current);
+      void showLowBalanceSheet(getPlanPriceValue(order.plan), walletBalance);
       return;
     }
     Navigation.showSnackbar({
@@ -169,21 +159,15 @@ export function BuyDataScreen() {
   const initiatePurchase = async () => {
     if (phone === '' || selectedPlan === null) return;
     // One sheet, and so one purchase, at a time however fast "Buy Now" is tapped.
-    if (isSheetOpen.current || purchase.isBusy()) return;
+    if (sheet.isRunning() || purchase.isRunning()) return;
     const order: Order = { network: networkRef.current, plan: selectedPlan, phone };
     const price = getPlanPriceValue(selectedPlan);
-    isSheetOpen.current = true;
-    let pin: string | undefined;
-    try {
-      if (price > walletBalance.current) {
-        await showLowBalanceSheet(price, walletBalance.current);
-        return;
-      }
-      pin = await showTransactionPinSheet(getPlanName(selectedPlan));
-    } finally {
-      isSheetOpen.current = false;
-    }
-    if (pin !== undefined && isShown()) await processTransaction(pin, order);
+    const pin = await sheet.run(async () => {
+      if (price <= walletBalance) return showTransactionPinSheet(getPlanName(order.plan));
+      await showLowBalanceSheet(price, walletBalance);
+      return undefined;
+    });
+    if (pin !== undefined) await processTransaction(pin, order);
   };
 
   const isReady = phone !== '' && selectedPlan !== null;
@@ -212,7 +196,7 @@ export function BuyDataScreen() {
           label="Buy Now"
           onPress={() => void initiatePurchase()}
           disabled={!isReady}
-          isBusy={purchase.isLoading}
+          isBusy={purchase.isBusy}
           color={isReady ? colors.green : colors.grey}
           style={[styles.buyButton, isReady && styles.raised]}
         />

@@ -60,7 +60,7 @@ export function CableScreen() {
   const purchase = useSinglePurchase();
 
   const processTransaction = async () => {
-    if (purchase.isBusy()) return;
+    if (purchase.isRunning()) return;
     const order = cableOrder({ provider: selectedProvider, plan: selectedPlan, iuc, pin });
     if (order === null) {
       Navigation.showSnackbar({ title: 'Error', message: 'Please fill all fields', tone: 'red' });
@@ -125,7 +125,7 @@ export function CableScreen() {
         <PrimaryButton
           label="Purchase Subscription"
           onPress={() => void processTransaction()}
-          isBusy={purchase.isLoading}
+          isBusy={purchase.isBusy}
           style={styles.button}
         />
       </KeyboardAwareScrollView>

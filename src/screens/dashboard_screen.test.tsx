@@ -8,7 +8,8 @@ import { copyText } from '../platform/clipboard';
 import { openExternalLink } from '../platform/links';
 import { messagingPlatform, type MessagingService } from '../platform/messaging';
 import { ApiService, type VirtualAccount } from '../services/api_service';
-import { HomePrefetch } from '../services/home_prefetch';
+import { prefetchHome } from '../services/home_reads';
+import { ReadCache } from '../services/read_cache';
 import { Preferences, SessionKeys } from '../services/preferences';
 import { fetchUnreadCount } from '../services/unread_poll';
 import { deferred, flush, makeRecord, renderApp } from '../test/render';
@@ -263,9 +264,8 @@ describe('DashboardScreen opened by the lock', () => {
 
   /** The lock's reads, sent and answered (or not) while the PIN is typed, then the PIN passes. */
   async function passLockAfter(ms: number) {
-    await HomePrefetch.start();
+    prefetchHome();
     await flush(ms);
-    HomePrefetch.release();
   }
 
   it('draws its first frame from the answers that came behind the lock, and sends none again', async () => {
@@ -300,12 +300,11 @@ describe('DashboardScreen opened by the lock', () => {
     for (const read of reads()) expect(read).toHaveBeenCalledTimes(1);
   });
 
-  it('reads again what came more than a minute before the PIN passed', async () => {
-    await HomePrefetch.start();
+  it('reads again what was begun more than a minute before the PIN passed', async () => {
+    prefetchHome();
     await flush();
     getWalletBalance.mockResolvedValue(900);
     await flush(61_000);
-    HomePrefetch.release();
     renderApp(Screen.dashboard());
     expect(screen.getByText('Generating...')).toBeTruthy();
     await flush();
@@ -322,18 +321,22 @@ describe('DashboardScreen opened by the lock', () => {
     expect(getTransactions).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['a dropped lock ("Forgot PIN?", lockout)', () => HomePrefetch.drop()],
-    ['a lock not yet passed', () => undefined],
-  ])('after %s a dashboard reads as always, and only once', async (_, leave) => {
-    await HomePrefetch.start();
+  it('after a sign-out ("Forgot PIN?", lockout) a dashboard reads as always', async () => {
+    prefetchHome();
     await flush(100);
-    leave();
+    ReadCache.clear();
     renderApp(Screen.dashboard());
     expect(screen.getByText('Generating...')).toBeTruthy();
     await flush();
     for (const read of reads()) expect(read).toHaveBeenCalledTimes(2);
-    HomePrefetch.drop();
+  });
+
+  it('sends nothing behind a lock passed before the session was even read', async () => {
+    prefetchHome();
+    renderApp(Screen.dashboard());
+    await flush();
+    expect(screen.getByText('₦12,500.00')).toBeTruthy();
+    for (const read of reads()) expect(read).toHaveBeenCalledTimes(1);
   });
 
   it('hands its reads to one dashboard only', async () => {

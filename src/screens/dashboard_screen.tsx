@@ -6,9 +6,13 @@ import { Navigation } from '../navigation/navigation_service';
 import { Screen, type ScreenObject } from '../navigation/screens';
 import { messagingPlatform } from '../platform/messaging';
 import { ApiService, TAP_TO_GENERATE } from '../services/api_service';
-import { Preferences, SessionKeys } from '../services/preferences';
-import { HomePrefetch } from '../services/home_prefetch';
-import { fetchUnreadCount } from '../services/unread_poll';
+import {
+  readHomeData,
+  readHomeSession,
+  readUnreadCount,
+  homeFirstFrame,
+} from '../services/home_reads';
+import { readBalanceVisibility, storeBalanceVisibility } from '../services/preferences';
 import { colors } from '../theme';
 import { AppText } from '../ui/app_text';
 import { BottomNavBar, type BottomNavItem } from '../ui/bottom_nav_bar';
@@ -24,12 +28,6 @@ import { WebRefreshButton } from '../ui/web_refresh_button';
 import type { TransactionRecord } from '../utils/transaction_record';
 import { AccountCard } from './dashboard/account_card';
 import { showLaunchPopup } from './dashboard/launch_popup';
-import {
-  firstFrameFromPrefetch,
-  readBalanceVisibility,
-  readHomeData,
-  readSession,
-} from './dashboard/reads';
 import { RecentList } from './dashboard/recent_list';
 import { ReferralCard } from './dashboard/referral_card';
 import {
@@ -49,6 +47,7 @@ import { buildSlides, SLIDE_HEIGHT } from './dashboard/slides';
 import { openWhatsApp, showSupportSheet } from './dashboard/support_sheet';
 import { copyWithNotice } from './shared/copy_with_notice';
 import { openHistory } from './shared/open_history';
+import { signOutToLogin } from './shared/sign_out';
 
 // The screen's own rules and pieces live in ./dashboard; this file holds its state and loads.
 
@@ -68,10 +67,9 @@ export function DashboardScreen() {
   const isShown = useIsShown();
   const insets = useSafeAreaInsets();
 
-  // Opened by the lock, the dashboard starts from what the lock read meanwhile.
-  const [prefetch] = useState(() => HomePrefetch.take());
+  // Opened by the lock, the dashboard starts from what the lock has read meanwhile.
   const [first] = useState(() => {
-    const frame = firstFrameFromPrefetch(prefetch);
+    const frame = homeFirstFrame();
     return {
       ...frame,
       account: frame.home ? accountAfterLoad(frame.home.account, INITIAL_BANK) : null,
@@ -89,35 +87,26 @@ export function DashboardScreen() {
   const [isLoading, setLoading] = useState(first.home === null);
   const [unreadCount, setUnreadCount] = useState(first.unreadCount ?? 0);
   const [isMenuOpen, setMenuOpen] = useState(false);
-  const [isRefreshing, setRefreshing] = useState(false);
 
-  // Read synchronously by the guard and by actions started from old closures.
-  const isFetching = useRef(false);
+  // Read synchronously by actions started from old closures.
   const isBalanceVisibleRef = useRef(true);
   const userNameRef = useRef(first.userName);
   const bankNameRef = useRef(first.account?.bankName ?? INITIAL_BANK);
-  // Only the first load and the first count use the lock's reads; later ones read anew.
-  const prefetchedReads = useRef(prefetch);
-  const prefetchedUnread = useRef(prefetch?.reads.unread);
   const supportSheet = useRef<OverlayHandle<void> | null>(null);
-  const generation = useGuardedAction();
+  const accountCreation = useGuardedAction();
 
   // ----- actions -----
 
-  const logout = useCallback(async () => {
-    await ApiService.logout();
-    if (!isShown()) return;
-    await Navigation.replaceAll(Screen.login());
-  }, [isShown]);
+  const logout = useCallback(() => signOutToLogin(isShown), [isShown]);
 
-  // A load asked for while one runs is dropped, so the running one is always the latest.
-  const loadUserData = useLoadOnOpen(async () => {
-    if (isFetching.current) return;
-    isFetching.current = true;
-    const sent = prefetchedReads.current;
-    prefetchedReads.current = null;
-    try {
-      const session = await readSession();
+  // A load asked for while one runs returns at once: it neither starts nor waits for it.
+  const {
+    run: loadUserData,
+    refresh: refreshUserData,
+    ...userData
+  } = useLoadOnOpen(
+    async () => {
+      const session = await readHomeSession();
       if (session === null) {
         if (isShown()) showFailedLoad();
         return;
@@ -131,10 +120,7 @@ export function DashboardScreen() {
       userNameRef.current = session.name;
       setUserName(session.name);
 
-      const home = await readHomeData(
-        session.userId,
-        sent?.userId === session.userId ? sent.reads : undefined,
-      );
+      const home = await readHomeData(session.userId);
       if (!isShown()) return;
       if (home === null) {
         showFailedLoad();
@@ -147,21 +133,22 @@ export function DashboardScreen() {
       setLoading(false);
       setBankName(next.bankName);
       setAccountNumber(next.accountNumber);
-    } finally {
-      isFetching.current = false;
-    }
 
-    // Unreadable answers keep what is shown; only a label still waiting gives way.
-    function showFailedLoad() {
-      setLoading(false);
-      setAccountNumber(accountAfterFailedLoad);
-    }
-  });
+      // Unreadable answers keep what is shown; only a label still waiting gives way.
+      function showFailedLoad() {
+        setLoading(false);
+        setAccountNumber(accountAfterFailedLoad);
+      }
+    },
+    { whileRunning: 'skip' },
+  );
 
-  const checkNotifications = useLoadOnOpen(async (isCurrent) => {
-    const sent = prefetchedUnread.current;
-    prefetchedUnread.current = undefined;
-    const count = await (sent?.answer ?? fetchUnreadCount());
+  const {
+    run: checkNotifications,
+    refresh: refreshNotifications,
+    ...unread
+  } = useLoadOnOpen(async (isCurrent) => {
+    const count = await readUnreadCount();
     if (count !== null && isCurrent()) setUnreadCount(count);
   });
 
@@ -173,25 +160,16 @@ export function DashboardScreen() {
   });
 
   const toggleBalanceVisibility = useCallback(async () => {
-    try {
-      const prefs = await Preferences.getInstance();
-      if (!isShown()) return;
-      const isVisible = !isBalanceVisibleRef.current;
-      isBalanceVisibleRef.current = isVisible;
-      setBalanceVisible(isVisible);
-      await prefs.setBool(SessionKeys.isBalanceVisible, isVisible);
-    } catch {
-      // The choice still holds on screen; it is only not remembered.
-    }
-  }, [isShown]);
+    const isVisible = !isBalanceVisibleRef.current;
+    isBalanceVisibleRef.current = isVisible;
+    setBalanceVisible(isVisible);
+    await storeBalanceVisibility(isVisible);
+  }, []);
 
+  // The dashboard shows no busy state of its own: only the pull indicator, then "Updated".
+  const isRefreshing = userData.isRefreshing || unread.isRefreshing;
   const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await Promise.all([loadUserData(), checkNotifications()]);
-    } finally {
-      if (isShown()) setRefreshing(false);
-    }
+    await Promise.all([refreshUserData(), refreshNotifications()]);
     if (!isShown()) return;
     Navigation.showSnackbar({
       title: 'Updated',
@@ -201,11 +179,11 @@ export function DashboardScreen() {
       position: 'top',
       durationMs: 1000,
     });
-  }, [checkNotifications, isShown, loadUserData]);
+  }, [isShown, refreshNotifications, refreshUserData]);
 
   // One creation at a time: a second tap can land before "Generating..." is drawn.
   const generateAccount = () =>
-    generation.run(async () => {
+    accountCreation.run(async () => {
       setAccountNumber(GENERATING);
       try {
         const userId = await ApiService.getUserId();
@@ -290,7 +268,7 @@ export function DashboardScreen() {
       {
         label: 'History',
         icon: 'history',
-        onPress: () => openHistory((screen) => Navigation.push(screen)),
+        onPress: () => openHistory('push'),
       },
       {
         label: 'Support',

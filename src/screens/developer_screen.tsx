@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
@@ -13,7 +13,7 @@ import { Icon } from '../ui/icon';
 import { IconButton } from '../ui/icon_button';
 import { PrimaryButton } from '../ui/primary_button';
 import { useGuardedAction } from '../ui/use_guarded_action';
-import { useLoadOnOpen } from '../ui/use_load_on_open';
+import { useLoad, useLoadOnOpen } from '../ui/use_load_on_open';
 import { planIdText, planNameText, planPriceText } from '../utils/data_plan';
 
 const DARK_ORANGE = '#E65100';
@@ -54,8 +54,6 @@ export function DeveloperScreen() {
   const [isFirstLoadDone, setFirstLoadDone] = useState(false);
   const request = useGuardedAction();
   const { isShown } = request;
-  // Only the latest plan load may fill the table: an older answer is for another network.
-  const latestPlanLoad = useRef(0);
   // The key works as a password for the reseller's integration: no screenshot, no thumbnail.
   useScreenCaptureBlocked(
     'developer_api_key',
@@ -67,15 +65,22 @@ export function DeveloperScreen() {
     setFirstLoadDone(true);
   }
 
+  // Only the latest plan load may fill the table: an older answer is for another network.
+  const { run: loadPlans } = useLoad(async (isCurrent, network: string) => {
+    try {
+      const list = await ApiService.getDataPlans(network);
+      if (isCurrent()) setPlans(list);
+    } finally {
+      if (isCurrent()) setIsLoading(false);
+    }
+  });
+
   async function loadActiveData(userId: number) {
-    const load = ++latestPlanLoad.current;
     try {
       const key = await ApiService.getApiKey(String(userId));
       if (!isShown()) return;
-      const list = await ApiService.getDataPlans(FIRST_NETWORK);
-      if (!isShown()) return;
       setApiKey(key);
-      if (load === latestPlanLoad.current) setPlans(list);
+      await loadPlans(FIRST_NETWORK);
     } finally {
       if (isShown()) endFirstLoad();
     }
@@ -126,16 +131,10 @@ export function DeveloperScreen() {
     Navigation.showSnackbar({ title: 'Failed', message: failure, tone: 'red', durationMs: 4000 });
   }
 
-  async function refreshPlans(network: string) {
-    const load = ++latestPlanLoad.current;
+  function refreshPlans(network: string) {
     setSelectedNetwork(network);
     setIsLoading(true);
-    try {
-      const list = await ApiService.getDataPlans(network);
-      if (isShown() && load === latestPlanLoad.current) setPlans(list);
-    } finally {
-      if (isShown() && load === latestPlanLoad.current) setIsLoading(false);
-    }
+    return loadPlans(network);
   }
 
   async function copyApiKey() {

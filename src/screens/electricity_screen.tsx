@@ -122,7 +122,7 @@ export function ElectricityScreen() {
   const purchase = useSinglePurchase();
 
   const processTransaction = async () => {
-    if (purchase.isBusy()) return;
+    if (purchase.isRunning()) return;
     const order = electricityOrder({ provider: selectedProvider, meter, amount, pin });
     if (order === null) {
       Navigation.showSnackbar({ title: 'Error', message: 'Please fill all fields', tone: 'red' });
@@ -173,7 +173,7 @@ export function ElectricityScreen() {
         <PrimaryButton
           label="Pay Bill"
           onPress={() => void processTransaction()}
-          isBusy={purchase.isLoading}
+          isBusy={purchase.isBusy}
           style={styles.button}
         />
       </KeyboardAwareScrollView>

@@ -48,7 +48,7 @@ export function ExamPinScreen() {
   const purchase = useSinglePurchase();
 
   const processTransaction = async () => {
-    if (purchase.isBusy()) return;
+    if (purchase.isRunning()) return;
     const order = examPinOrder({ exam: selectedExam, quantity: selectedQuantity, pin });
     if (order === null) {
       Navigation.showSnackbar({ title: 'Error', message: 'Please fill all fields', tone: 'red' });
@@ -98,7 +98,7 @@ export function ExamPinScreen() {
         <PrimaryButton
           label="Buy Exam Pin"
           onPress={() => void processTransaction()}
-          isBusy={purchase.isLoading}
+          isBusy={purchase.isBusy}
           style={styles.button}
         />
       </KeyboardAwareScrollView>

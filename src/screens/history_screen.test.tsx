@@ -3,7 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { navigationRef } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
 import { ApiService } from '../services/api_service';
-import { HistoryPreload, PRELOAD_TAKE_WITHIN_MS } from '../services/history_preload';
+import { ReadCache } from '../services/read_cache';
+import { HISTORY_FRESH_MS, historyKey } from '../services/reads';
 import { Preferences, SessionKeys } from '../services/preferences';
 import { deferred, flush, makeRecord, renderApp } from '../test/render';
 import { colors } from '../theme';
@@ -207,7 +208,7 @@ describe('the read begun by the tap that opens the history', () => {
   it('is the first load: one request for the opening, and a pull reads again', async () => {
     const load = deferred<JsonObject[]>();
     const history = jest.spyOn(ApiService, 'getFullHistory').mockReturnValueOnce(load.promise);
-    HistoryPreload.start();
+    ReadCache.prefetch(historyKey);
     await flush();
     // Sent before the screen is even drawn.
     expect(history).toHaveBeenCalledTimes(1);
@@ -227,7 +228,7 @@ describe('the read begun by the tap that opens the history', () => {
   it('fails as any first load does: logged, and the empty state', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     jest.spyOn(ApiService, 'getFullHistory').mockRejectedValueOnce(new Error('data is not a list'));
-    HistoryPreload.start();
+    ReadCache.prefetch(historyKey);
     renderApp(Screen.history());
     expect(await screen.findByText('No transactions yet')).toBeTruthy();
     expect(log).toHaveBeenCalledWith('Error loading history: data is not a list');
@@ -238,7 +239,7 @@ describe('the read begun by the tap that opens the history', () => {
       .spyOn(ApiService, 'getFullHistory')
       .mockResolvedValueOnce([makeRecord({ description: 'Stale' })])
       .mockResolvedValueOnce([makeRecord({ description: 'Fresh' })]);
-    HistoryPreload.start(Date.now() - PRELOAD_TAKE_WITHIN_MS - 1);
+    ReadCache.prefetch(historyKey, Date.now() - HISTORY_FRESH_MS - 1);
     renderApp(Screen.history());
     expect(await screen.findByText('Fresh')).toBeTruthy();
     expect(history).toHaveBeenCalledTimes(2);
@@ -250,7 +251,7 @@ describe('the read begun by the tap that opens the history', () => {
     ['the wallet bar', Screen.wallet(), ['History']],
     ['the settings bar', Screen.settings(), ['History']],
   ])('is begun from %s, with one request in all', async (_, start, taps) => {
-    const begin = jest.spyOn(HistoryPreload, 'start');
+    const begin = jest.spyOn(ReadCache, 'prefetch');
     const history = jest
       .spyOn(ApiService, 'getFullHistory')
       .mockResolvedValue([makeRecord({ description: 'Listed' })]);

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -12,13 +12,12 @@ import {
 
 import { Navigation } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
-import { HistoryPreload, readHistory } from '../services/history_preload';
+import { useRead } from '../services/read_cache';
+import { historyKey } from '../services/reads';
 import { colors } from '../theme';
 import { AppBar } from './shared/app_bar';
 import { AppText } from '../ui/app_text';
 import { Icon, type IconName } from '../ui/icon';
-import { useIsShown } from '../ui/use_is_shown';
-import { useLoadOnOpen } from '../ui/use_load_on_open';
 import { WebRefreshButton } from '../ui/web_refresh_button';
 import {
   directionArrow,
@@ -62,40 +61,12 @@ export function directionLook(isCredit: boolean): {
 }
 
 export function HistoryScreen() {
-  const [isLoading, setIsLoading] = useState(true);
-  const [isRefreshing, setIsRefreshing] = useState(false);
-  const [transactions, setTransactions] = useState<TransactionRecord[]>([]);
-  const isShown = useIsShown();
-
-  // The read the opening tap began, if any, serves the first load; every later one reads.
-  const [preloaded] = useState(() => HistoryPreload.take());
-  const preloadUsed = useRef(false);
-
-  const loadHistory = useLoadOnOpen(async (isCurrent) => {
-    try {
-      const read = (!preloadUsed.current && preloaded) || readHistory();
-      preloadUsed.current = true;
-      const list = await read;
-      // Without a user there is nothing to load; the indicator stays until the user leaves.
-      if (list === null) return;
-      if (!isCurrent()) return;
-      setTransactions(list);
-      setIsLoading(false);
-    } catch (error) {
-      console.log(`Error loading history: ${errorText(error)}`);
-      if (isCurrent()) setIsLoading(false);
-    }
-  });
-
-  async function onRefresh() {
-    setIsLoading(true);
-    setIsRefreshing(true);
-    try {
-      await loadHistory();
-    } finally {
-      if (isShown()) setIsRefreshing(false);
-    }
-  }
+  // A pull empties the list, so the busy indicator takes the cards' place until it ends.
+  const history = useRead(historyKey, { isBusyOnRefresh: true, onFailure: logFailure });
+  // Without a user there is nothing to load; the indicator stays until the user leaves.
+  const { isLoading, isRefreshing } = history;
+  const transactions = history.data ?? EMPTY;
+  const onRefresh = history.refresh;
 
   // Every card has the same height for a given text size, so the list can place any
   // row without measuring the ones before it: a jump deep into thousands stays quick.
@@ -161,6 +132,10 @@ export function HistoryScreen() {
 }
 
 const EMPTY: TransactionRecord[] = [];
+
+function logFailure(error: unknown) {
+  console.log(`Error loading history: ${errorText(error)}`);
+}
 
 // Records carry no guaranteed unique id, and the list never reorders between loads.
 function keyFor(record: TransactionRecord, index: number): string {

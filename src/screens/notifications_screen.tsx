@@ -51,14 +51,18 @@ export function notificationLook(title: string): { icon: IconName; tone: Notific
 export function NotificationsScreen() {
   const [notifications, setNotifications] = useState<NotificationRecord[]>([]);
   const [isLoading, setIsLoading] = useState(true);
-  const [isRefreshing, setIsRefreshing] = useState(false);
   // What lies below this screen never changes while it is shown; none when it is the
   // first screen after a launch from a push message.
   const [hasBack] = useState(() => Navigation.canGoBack());
   const { height } = useWindowDimensions();
   const isShown = useIsShown();
 
-  const fetchNotifications = useLoadOnOpen(async (isCurrent) => {
+  // A pull keeps the cards in place until the new list replaces them.
+  const {
+    run: fetchNotifications,
+    refresh: onRefresh,
+    isRefreshing,
+  } = useLoadOnOpen(async (isCurrent) => {
     const userId = await ApiService.getUserId();
     if (userId === null) return;
     let list: NotificationRecord[];
@@ -76,15 +80,6 @@ export function NotificationsScreen() {
     // Also when the list is empty or the screen has gone: opening it counts as reading.
     await ApiService.markAllRead(userId);
   });
-
-  async function onRefresh() {
-    setIsRefreshing(true);
-    try {
-      await fetchNotifications();
-    } finally {
-      if (isShown()) setIsRefreshing(false);
-    }
-  }
 
   async function clearAll() {
     const userId = await ApiService.getUserId();

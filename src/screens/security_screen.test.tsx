@@ -7,7 +7,7 @@ import { openExternalLink } from '../platform/links';
 import { screenCapture } from '../platform/screen_capture';
 import { ApiService, type ApiResponse } from '../services/api_service';
 import { AuthHelper } from '../services/auth_helper';
-import { HomePrefetch } from '../services/home_prefetch';
+import { homeFirstFrame } from '../services/home_reads';
 import { Preferences, SessionKeys } from '../services/preferences';
 import * as unreadPoll from '../services/unread_poll';
 import { fakeKeychain } from '../test/fake_keychain';
@@ -338,9 +338,8 @@ describe('SecurityScreen and the home screen behind it', () => {
       .mockResolvedValue({ bank_name: 'Wema Bank', account_number: '1' });
     jest.spyOn(unreadPoll, 'fetchUnreadCount').mockResolvedValue(2);
   });
-  afterEach(() => HomePrefetch.drop());
 
-  it("sends home's reads as the lock opens and hands them on only once the PIN passes", async () => {
+  it("sends home's reads as the lock opens, for the dashboard it opens", async () => {
     jest.spyOn(AuthHelper, 'verifyPin').mockResolvedValue(true);
     renderApp(Screen.security({ isSetup: false }));
     await screen.findByText('Welcome Back');
@@ -348,11 +347,15 @@ describe('SecurityScreen and the home screen behind it', () => {
       expect(ApiService[read]).toHaveBeenCalledWith(7);
     }
     expect(unreadPoll.fetchUnreadCount).toHaveBeenCalledTimes(1);
-    expect(HomePrefetch.take()).toBeNull();
 
     press('4', '8', '2', '1');
     await waitFor(() => expect(routeNames()).toEqual(['DashboardScreen']));
-    expect(HomePrefetch.take()).toMatchObject({ userId: 7, userName: 'Ada' });
+    // Left for the dashboard the lock opens (its own tests show it taking them).
+    expect(homeFirstFrame()).toMatchObject({
+      userName: 'Ada',
+      home: { balance: 500 },
+      unreadCount: 2,
+    });
   });
 
   it('"Forgot PIN?" drops them', async () => {
@@ -360,8 +363,7 @@ describe('SecurityScreen and the home screen behind it', () => {
     await screen.findByText('Welcome Back');
     press('Forgot PIN?');
     await waitFor(() => expect(routeNames()).toEqual(['LoginScreen']));
-    HomePrefetch.release();
-    expect(HomePrefetch.take()).toBeNull();
+    expect(homeFirstFrame()).toEqual({ userName: 'User', home: null, unreadCount: null });
   });
 
   it('sends nothing while a new PIN is created', async () => {
@@ -398,8 +400,7 @@ describe('SecurityScreen after too many wrong PINs', () => {
     await waitFor(() => expect(routeNames()).toEqual(['LoginScreen']));
     expect(snackbar()).toMatchObject(locked);
     // Nothing read for the session that was locked out may reach a later dashboard.
-    HomePrefetch.release();
-    expect(HomePrefetch.take()).toBeNull();
+    expect(homeFirstFrame()).toEqual({ userName: 'User', home: null, unreadCount: null });
     const prefs = await Preferences.getInstance();
     await waitFor(() => expect(prefs.contains(SessionKeys.userId)).toBe(false));
     expect(fakeKeychain.items.size).toBe(0);

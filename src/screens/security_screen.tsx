@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,12 +10,16 @@ import { openExternalLink } from '../platform/links';
 import { ApiService } from '../services/api_service';
 import { AuthHelper, type UnlockResult } from '../services/auth_helper';
 import { takeWaitingNotificationTap } from '../services/firebase_api';
-import { HomePrefetch } from '../services/home_prefetch';
+import { prefetchHome } from '../services/home_reads';
+import { useRead } from '../services/read_cache';
+import { userNameKey } from '../services/reads';
+import { signOut } from '../services/sign_out';
 import { colors } from '../theme';
 import { AppText } from '../ui/app_text';
 import { Icon } from '../ui/icon';
 import { PinDots, PinKeypad } from '../ui/pin_keypad';
-import { useIsShown } from '../ui/use_is_shown';
+import { useGuardedAction } from '../ui/use_guarded_action';
+import { useLoadOnOpen } from '../ui/use_load_on_open';
 import { PIN_LOST_NOTICE } from './shared/pin_lost_notice';
 import { useScreenCaptureBlocked } from './shared/use_screen_capture_blocked';
 
@@ -39,33 +43,28 @@ export function whatsAppLink(number: string): string {
 
 export function SecurityScreen({ isSetup, thenOpenNotifications }: ScreenProps<'SecurityScreen'>) {
   const [entry, setEntry] = useState('');
-  const [userName, setUserName] = useState('User');
   // The backend took the new PIN but this phone could not keep it: the way out is a new login.
   const [isPinUnsaved, setPinUnsaved] = useState(false);
-  // Taps can arrive faster than redraws, so the entry and the check live in refs too.
+  // Taps can arrive faster than redraws, so the entry lives in a ref too.
   const entryRef = useRef('');
-  const isCheckingRef = useRef(false);
+  // One check at a time; the lock shows no busy indicator while it runs.
+  const check = useGuardedAction();
+  const { isShown } = check;
   // Set once the screen is on its way out (dashboard or login): no key counts after it.
   const hasLeftRef = useRef(false);
-  const isShown = useIsShown();
   // The dots and the name are no secret, but a recording of the keypad would show the PIN.
   useScreenCaptureBlocked('security_screen');
 
-  useEffect(() => {
-    ApiService.getUserName()
-      .then((name) => {
-        if (isShown()) setUserName(name);
-      })
-      .catch(() => undefined);
-    if (!isSetup) {
-      // The network is idle while the user types: home's reads go out now, shown only
-      // once the lock has passed.
-      void HomePrefetch.start();
-      void checkLockoutThenBiometric();
-    }
-    // Runs once when the screen opens; the mode is fixed for its life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const userName = useRead(userNameKey).data ?? 'User';
+
+  // The mode is fixed for the screen's life, so this runs once, as it opens.
+  useLoadOnOpen(async () => {
+    if (isSetup) return;
+    // The network is idle while the user types: home's reads go out now, shown only
+    // once the lock has passed.
+    prefetchHome();
+    await checkLockoutThenBiometric();
+  });
 
   function updateEntry(next: string) {
     entryRef.current = next;
@@ -78,7 +77,7 @@ export function SecurityScreen({ isSetup, thenOpenNotifications }: ScreenProps<'
   }
 
   function isLocked() {
-    return isCheckingRef.current || hasLeft();
+    return check.isRunning() || hasLeft();
   }
 
   function onKeyPress(digit: string) {
@@ -94,14 +93,8 @@ export function SecurityScreen({ isSetup, thenOpenNotifications }: ScreenProps<'
     updateEntry(removeDigit(entryRef.current));
   }
 
-  async function verifyPin(pin: string) {
-    isCheckingRef.current = true;
-    try {
-      if (isSetup) await createPin(pin);
-      else await checkPin(pin);
-    } finally {
-      isCheckingRef.current = false;
-    }
+  function verifyPin(pin: string) {
+    return check.run(() => (isSetup ? createPin(pin) : checkPin(pin)));
   }
 
   async function createPin(pin: string) {
@@ -185,7 +178,6 @@ export function SecurityScreen({ isSetup, thenOpenNotifications }: ScreenProps<'
 
   function onSuccess() {
     hasLeftRef.current = true;
-    HomePrefetch.release();
     void Navigation.replaceAll(Screen.dashboard()).then(() => {
       // A tap on a notification before the lock passed (at launch or since) opens one list.
       const isTapWaiting = takeWaitingNotificationTap();
@@ -195,8 +187,8 @@ export function SecurityScreen({ isSetup, thenOpenNotifications }: ScreenProps<'
 
   function leaveForLogin(): Promise<void> {
     hasLeftRef.current = true;
-    HomePrefetch.drop();
-    void ApiService.logout();
+    // The login screen opens at once; the session is cleared behind it.
+    void signOut();
     return Navigation.replaceAll(Screen.login());
   }
 

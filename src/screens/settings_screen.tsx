@@ -4,9 +4,13 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Navigation } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
 import { ApiService, answerMessage, type ApiResponse } from '../services/api_service';
+import { useRead } from '../services/read_cache';
+import { userNameKey } from '../services/reads';
+import { signOut } from '../services/sign_out';
 import { colors } from '../theme';
 import { AppBar } from './shared/app_bar';
 import { openHistory } from './shared/open_history';
+import { leaveAfterSignOut } from './shared/sign_out';
 import { AppText } from '../ui/app_text';
 import { BottomNavBar, type BottomNavItem } from '../ui/bottom_nav_bar';
 import { showBusyDialog } from '../ui/busy_dialog';
@@ -14,7 +18,6 @@ import { Icon, type IconName } from '../ui/icon';
 import type { SnackbarOptions } from '../ui/overlay_store';
 import { TextField } from '../ui/text_field';
 import { useGuardedAction } from '../ui/use_guarded_action';
-import { useLoadOnOpen } from '../ui/use_load_on_open';
 
 const SLATE = '#2C3E50';
 const PALE_EMERALD = '#D1FAE5';
@@ -60,14 +63,10 @@ export function describeChangeOutcome(answer: ApiResponse): SnackbarOptions {
 }
 
 export function SettingsScreen() {
-  const [displayName, setDisplayName] = useState('Loading...');
+  const name = useRead(userNameKey);
+  const displayName = name.isLoading ? 'Loading...' : (name.data ?? 'User');
   const submit = useGuardedAction();
   const { isShown } = submit;
-
-  useLoadOnOpen(async (isCurrent) => {
-    const name = await ApiService.getUserName().catch(() => 'User');
-    if (isCurrent()) setDisplayName(name);
-  });
 
   function showPasswordDialog() {
     void showSecurityDialog('password');
@@ -117,30 +116,21 @@ export function SettingsScreen() {
   }
 
   async function logout() {
-    const isLoggedOut = await submit.run(async () => {
+    const isCleared = await submit.run(async () => {
       const busy = showBusyDialog();
       try {
-        await ApiService.logout();
-        return true;
-      } catch {
-        return false;
+        return await signOut();
       } finally {
         busy.close();
       }
     });
-    if (isLoggedOut === undefined) return;
-    if (isLoggedOut) {
-      void Navigation.replaceAll(Screen.login());
-      return;
-    }
-    // The session may still be stored, so going to the login screen would mislead.
-    Navigation.showSnackbar({ title: 'Failed', message: 'Logout failed', tone: 'red' });
+    if (isCleared !== undefined) await leaveAfterSignOut(isCleared, isShown);
   }
 
   function onItemTapped(index: number) {
     if (index === 0) void Navigation.replaceAll(Screen.dashboard());
     else if (index === 1) void Navigation.replace(Screen.wallet());
-    else if (index === 2) openHistory((screen) => Navigation.replace(screen));
+    else if (index === 2) openHistory('replace');
   }
 
   const navItems: readonly BottomNavItem[] = [

@@ -1,15 +1,15 @@
-import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
 import { Screen, type ScreenObject, type ScreenProps } from '../navigation/screens';
-import { ApiService } from '../services/api_service';
 import { AuthHelper, type AppPinState } from '../services/auth_helper';
 import { Preferences, SessionKeys } from '../services/preferences';
+import { signOut } from '../services/sign_out';
 import { colors } from '../theme';
 import { AppText } from '../ui/app_text';
 import { AssetImage } from '../ui/asset_image';
 import { Confetti, type ConfettiSettings } from '../ui/confetti';
+import { useLoadOnOpen } from '../ui/use_load_on_open';
 import { PIN_LOST_NOTICE } from './shared/pin_lost_notice';
 
 export const SPLASH_DELAY_MS = 4000;
@@ -54,18 +54,15 @@ async function checkLoginAndNavigate(launchedByMessage: boolean) {
   };
   const isPinLost = session.hasUserId && session.pinState === 'lost';
   // As "Forgot PIN?" does: not waited for, the login screen is the way on regardless.
-  if (isPinLost) void ApiService.logout().catch(() => undefined);
+  if (isPinLost) void signOut();
   // Goes ahead even if the splash is gone: it is the only way on from here.
   await Navigation.replaceAll(chooseStartScreen(session, launchedByMessage), { fade: true });
   if (isPinLost) Navigation.showSnackbar(PIN_LOST_NOTICE);
 }
 
 export function SplashScreen({ launchedByMessage = false }: ScreenProps<'SplashScreen'>) {
-  useEffect(() => {
-    void checkLoginAndNavigate(launchedByMessage);
-    // Decided once, when the app starts.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Decided once, when the app starts.
+  useLoadOnOpen(() => checkLoginAndNavigate(launchedByMessage));
 
   return (
     <View style={styles.screen}>

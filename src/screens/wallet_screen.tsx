@@ -16,6 +16,7 @@ import { useGuardedAction } from '../ui/use_guarded_action';
 import { useLoadOnOpen } from '../ui/use_load_on_open';
 import { formatNaira } from '../utils/money';
 import { copyWithNotice } from './shared/copy_with_notice';
+import { signOutToLogin } from './shared/sign_out';
 
 const LOADING = 'Loading...';
 const TAP_TO_GENERATE = 'Tap to Generate';
@@ -65,7 +66,7 @@ const navItems: readonly BottomNavItem[] = [
   {
     label: 'History',
     icon: 'history',
-    onPress: () => openHistory((screen) => Navigation.replace(screen)),
+    onPress: () => openHistory('replace'),
   },
   {
     label: 'Settings',
@@ -80,15 +81,14 @@ export function WalletScreen() {
   const [accountNumber, setAccountNumber] = useState(LOADING);
   const [accountName, setAccountName] = useState('User');
   const [isLoading, setLoading] = useState(true);
-  const generation = useGuardedAction();
+  const accountCreation = useGuardedAction();
 
   // The reading part of a load; the screen opens already busy.
-  const fetchWalletData = useLoadOnOpen(async (isCurrent) => {
+  const { run: fetchWalletData } = useLoadOnOpen(async (isCurrent) => {
     const data = await readWallet();
     if (data === 'no user') {
       // The session is gone: as the dashboard does, back to login rather than a spinner.
-      await ApiService.logout();
-      if (isCurrent()) await Navigation.replaceAll(Screen.login());
+      await signOutToLogin(isCurrent);
       return;
     }
     if (!isCurrent()) return;
@@ -108,7 +108,7 @@ export function WalletScreen() {
   };
 
   const generateAccount = async () => {
-    const result = await generation.run(async () => {
+    const result = await accountCreation.run(async () => {
       const userId = await ApiService.getUserId();
       return userId === null ? undefined : ApiService.createVirtualAccount(userId);
     });
@@ -166,12 +166,12 @@ export function WalletScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Tap to Generate"
-          accessibilityState={{ disabled: generation.isBusy, busy: generation.isBusy }}
-          disabled={generation.isBusy}
+          accessibilityState={{ disabled: accountCreation.isBusy, busy: accountCreation.isBusy }}
+          disabled={accountCreation.isBusy}
           onPress={() => void generateAccount()}
           style={({ pressed }) => [styles.generateButton, pressed && styles.pressed]}
         >
-          {generation.isBusy ? (
+          {accountCreation.isBusy ? (
             <ActivityIndicator size="small" color={colors.white} testID="generate-busy" />
           ) : (
             <AppText weight="bold" size={12} color={colors.white}>

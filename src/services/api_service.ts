@@ -3,20 +3,43 @@ import { isJsonObject, textForm, textFormIfPresent } from '../utils/json_text';
 import type { JsonObject, JsonValue } from '../utils/json_text';
 import { parseDecimal } from '../utils/money';
 import type { TransactionRecord } from '../utils/transaction_record';
-import type {
-  ApiResponse,
-  DataPlan,
-  FormFields,
-  NotificationRecord,
-  VirtualAccount,
-} from './api_types';
-import { RETRY, TAP_TO_GENERATE } from './api_types';
+import type { DataPlan } from '../utils/data_plan';
+import type { FormFields } from '../utils/form_encoding';
+import type { NotificationRecord } from '../utils/notification_record';
+import { FRIENDLY_ERRORS } from './friendly_errors';
 import { apiUrl, request, type RequestKind } from './http';
+import { storeLoginSession } from './login_session';
 import { Preferences, SessionKeys } from './preferences';
 
-export type { ApiResponse, DataPlan, FormFields, NotificationRecord, VirtualAccount };
-export { answerMessage, RETRY, TAP_TO_GENERATE } from './api_types';
+export type { DataPlan, FormFields, NotificationRecord };
 export { MAX_BODY_BYTES, setBaseUrlsForTests, setTimeLimitsForTests } from './http';
+
+/**
+ * A backend answer as decoded, handed on unchanged: `status` "success" means
+ * success, `message` is for the user, `data` carries list payloads. The failure
+ * answers the client builds itself have exactly `status` "error" and `message`.
+ */
+export type ApiResponse = JsonObject;
+
+/**
+ * The funding account. While none exists or it cannot be read, `account_number`
+ * holds one of the placeholders "Tap to Generate" or "Retry" and `account_name`
+ * is absent.
+ */
+export interface VirtualAccount {
+  bank_name: string;
+  account_number: string;
+  account_name?: string;
+}
+
+/** The `account_number` texts that stand for no account yet, and for one that could not be read. */
+export const TAP_TO_GENERATE = 'Tap to Generate';
+export const RETRY = 'Retry';
+
+/** The answer's `message` for the user, or null when it carries no text there. */
+export function answerMessage(answer: ApiResponse): string | null {
+  return typeof answer.message === 'string' ? answer.message : null;
+}
 
 /** The one class that speaks to the backend and reaches the session for screens. */
 export class ApiService {
@@ -349,26 +372,6 @@ export class ApiService {
   }
 }
 
-const PLAN_UNAVAILABLE = 'This plan is currently unavailable. Please choose a different plan.';
-const SYSTEM_BUSY = 'Service currently unavailable (System Busy). Please try again later.';
-const PROVIDER_DELAY = 'Network delay from provider. Please wait a moment.';
-const CHECK_NUMBER = 'Please check the phone number and plan selection.';
-
-const FRIENDLY_ERRORS: readonly (readonly [string, string])[] = [
-  ["don't offer this service", PLAN_UNAVAILABLE],
-  ['not available', PLAN_UNAVAILABLE],
-  ['item not found', PLAN_UNAVAILABLE],
-  ['insufficient balance', SYSTEM_BUSY],
-  ['low wallet', SYSTEM_BUSY],
-  ['fund your wallet', SYSTEM_BUSY],
-  ['provider error', PROVIDER_DELAY],
-  ['connection timed out', PROVIDER_DELAY],
-  ['502', PROVIDER_DELAY],
-  ['invalid number', CHECK_NUMBER],
-  ['invalid product', CHECK_NUMBER],
-  ['does not exist', CHECK_NUMBER],
-];
-
 // ----- fixed failure results ---------------------------------------------------------------
 
 /** What an operation yields for each kind of failure; a log prefix writes the debug line. */
@@ -480,44 +483,6 @@ function getUserStatus(
     (answer) => textFormIfPresent(answer, key) ?? missing,
     'read',
   );
-}
-
-/** Stores what a successful login answer says about the user, in order: id, then name. */
-async function storeLoginSession(answer: JsonObject): Promise<void> {
-  const prefs = await Preferences.getInstance();
-
-  // A top-level key wins even when it holds null (which then fails as "null" is no integer).
-  let idText: string | null = null;
-  if (Object.prototype.hasOwnProperty.call(answer, 'user_id')) {
-    idText = textForm(answer, 'user_id');
-  } else {
-    const data = loginData(answer);
-    if (data !== null) idText = textFormIfPresent(data, 'user_id');
-  }
-  if (idText !== null) await prefs.setInt(SessionKeys.userId, parseIntegerText(idText));
-
-  let name: JsonValue | undefined = answer.username;
-  if (name === undefined || name === null) name = loginData(answer)?.username;
-  if (typeof name === 'string') {
-    await prefs.setString(SessionKeys.username, name);
-  } else if (name !== undefined && name !== null) {
-    throw new Error('The login answer has a user name that is not a text');
-  }
-}
-
-/** The login answer's `data` object, or null when absent; any other type is a bad answer. */
-function loginData(answer: JsonObject): JsonObject | null {
-  const data = answer.data;
-  if (data === undefined || data === null) return null;
-  if (!isJsonObject(data))
-    throw new Error('The login answer has a data value that is not an object');
-  return data;
-}
-
-function parseIntegerText(text: string): number {
-  const value = /^[+-]?\d+$/.test(text) ? Number(text) : NaN;
-  if (!Number.isSafeInteger(value)) throw new Error(`Not a user id: ${text}`);
-  return value;
 }
 
 function requireRecordList(data: JsonValue | undefined): JsonObject[] {

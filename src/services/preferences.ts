@@ -174,6 +174,26 @@ function parseStored(raw: string): PreferenceValue | undefined {
   }
 }
 
+/** The dashboard's balance preference; missing, or a store that cannot be read, means shown. */
+export async function readBalanceVisibility(): Promise<boolean> {
+  try {
+    const prefs = await Preferences.getInstance();
+    return prefs.getBool(SessionKeys.isBalanceVisible) ?? true;
+  } catch {
+    return true;
+  }
+}
+
+/** Keeps the balance preference; when it cannot be kept, the choice holds only on screen. */
+export async function storeBalanceVisibility(isVisible: boolean): Promise<void> {
+  try {
+    const prefs = await Preferences.getInstance();
+    await prefs.setBool(SessionKeys.isBalanceVisible, isVisible);
+  } catch {
+    // Not remembered across a restart; nothing else depends on it.
+  }
+}
+
 /** Every key the app keeps in the preference store. */
 export const SessionKeys = {
   userId: 'user_id',

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { configure } from '@testing-library/react-native';
 
 import { Preferences } from '../services/preferences';
+import { ReadCache } from '../services/read_cache';
 import { fakeKeychain } from './fake_keychain';
 import type * as FakeKeychainModule from './fake_keychain';
 
@@ -38,4 +39,6 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   fakeKeychain.reset();
   Preferences.resetForTests();
+  // Reads begun for one test's screens never serve the next test's.
+  ReadCache.clear();
 });

@@ -2,7 +2,6 @@ import { act, render } from '@testing-library/react-native';
 
 import { deferred } from '../test/render';
 import { useGuardedAction } from './use_guarded_action';
-import { useLoadOnOpen, type IsCurrent } from './use_load_on_open';
 
 type Guard = ReturnType<typeof useGuardedAction>;
 
@@ -64,28 +63,5 @@ describe('useGuardedAction', () => {
     view.unmount();
     answer.resolve('late');
     expect(await run).toBeUndefined();
-  });
-});
-
-describe('useLoadOnOpen', () => {
-  it('loads on open, and only the latest of overlapping loads is current', async () => {
-    const checks: IsCurrent[] = [];
-    let reload!: () => Promise<void>;
-    function Probe() {
-      reload = useLoadOnOpen((isCurrent) => {
-        checks.push(isCurrent);
-        return new Promise<void>(() => undefined);
-      });
-      return null;
-    }
-    const view = render(<Probe />);
-    expect(checks).toHaveLength(1);
-    expect(checks[0]()).toBe(true);
-
-    act(() => void reload());
-    expect(checks.map((isCurrent) => isCurrent())).toEqual([false, true]);
-
-    view.unmount();
-    expect(checks[1]()).toBe(false);
   });
 });

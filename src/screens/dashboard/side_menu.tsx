@@ -37,7 +37,10 @@ export function SideMenu({ topInset, onClose, onOpen, onLogout }: Props) {
         {buildDrawerItem('phone', 'Airtime', () => onOpen(Screen.airtime()))}
         {buildDrawerItem('tv', 'Cable TV', () => onOpen(Screen.cable()))}
         {buildDrawerItem('bolt', 'Electricity', () => onOpen(Screen.electricity()))}
-        {buildDrawerItem('history', 'Transactions', () => openHistory(onOpen))}
+        {buildDrawerItem('history', 'Transactions', () => {
+          onClose();
+          openHistory('push');
+        })}
         {buildDrawerItem('code', 'Developer API', () => onOpen(Screen.developer()))}
         <View style={styles.drawerDivider} />
         {buildDrawerItem('logout', 'Logout', onLogout)}

@@ -26,5 +26,5 @@ export function useSinglePurchase() {
     [runGuarded, isShown],
   );
 
-  return { isLoading: isBusy, isBusy: isRunning, run };
+  return { isBusy, isRunning, run };
 }

@@ -1,11 +1,14 @@
-import { Screen, type ScreenObject } from '../../navigation/screens';
-import { HistoryPreload } from '../../services/history_preload';
+import { Navigation } from '../../navigation/navigation_service';
+import { Screen } from '../../navigation/screens';
+import { ReadCache } from '../../services/read_cache';
+import { historyKey } from '../../services/reads';
 
 /**
- * Opens the history, in whatever way the caller opens screens, with its read already
+ * Opens the history, pushed or in place of the screen shown, with its read already
  * under way, so that a long list comes sooner.
  */
-export function openHistory(open: (screen: ScreenObject) => unknown): void {
-  HistoryPreload.start();
-  void open(Screen.history());
+export function openHistory(how: 'push' | 'replace'): void {
+  ReadCache.prefetch(historyKey);
+  const history = Screen.history();
+  void (how === 'push' ? Navigation.push(history) : Navigation.replace(history));
 }
