@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { testSettings } from '../config';
 import { Navigation } from '../navigation/navigation_service';
 import { Screen, type ScreenObject, type ScreenProps } from '../navigation/screens';
 import { Preferences, SessionKeys } from '../services/preferences';
@@ -40,15 +41,17 @@ export function chooseStartScreen(
 }
 
 async function checkLoginAndNavigate(launchedByMessage: boolean) {
-  // The user tapped a message and is waiting for it: no pause for the show.
-  if (!launchedByMessage) await new Promise((resolve) => setTimeout(resolve, SPLASH_DELAY_MS));
+  // The user tapped a message and is waiting for it: no pause for the show. (The browser
+  // journeys' build skips it too, but for the start-up journeys.)
+  if (!launchedByMessage && !testSettings.shortSplash)
+    await new Promise((resolve) => setTimeout(resolve, SPLASH_DELAY_MS));
   const prefs = await Preferences.getInstance();
   const next = chooseStartScreen(
     { hasUserId: prefs.contains(SessionKeys.userId), appPin: prefs.getString(SessionKeys.appPin) },
     launchedByMessage,
   );
   // Goes ahead even if the splash is gone: it is the only way on from here.
-  await Navigation.replaceAll(next, { fade: true });
+  await Navigation.replaceAll(next, { fade: !testSettings.shortSplash });
 }
 
 export function SplashScreen({ launchedByMessage = false }: ScreenProps<'SplashScreen'>) {
