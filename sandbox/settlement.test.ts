@@ -34,10 +34,9 @@ function manualTime() {
   let now = Date.parse('2026-03-02T09:00:00Z');
   return {
     now: () => now,
-    /** The clock moves on, then the sweep has its next turn. */
+    /** The clock jumps on, then the sweep has its next turn (one, however long the jump). */
     pass(ms: number) {
       now += ms;
-      jest.advanceTimersByTime(ms);
       jest.runOnlyPendingTimers();
     },
   };

@@ -30,15 +30,27 @@ let passed = 0;
 let failed = 0;
 let status = 0;
 
-const jestReport = 'test-results/jest.json';
-rmSync(jestReport, { force: true });
-status |= run('jest', 'jest', ['--json', `--outputFile=${jestReport}`, ...args]);
-const jest = readJson(jestReport);
-if (jest) {
-  passed += jest.numPassedTests;
-  failed += jest.numFailedTests + (jest.numRuntimeErrorTestSuites ?? 0);
+/** One jest run, its counts added in. */
+function runJest(part, jestArgs) {
+  const report = `test-results/${part}.json`;
+  rmSync(report, { force: true });
+  status |= run(part, 'jest', ['--json', `--outputFile=${report}`, ...jestArgs]);
+  const results = readJson(report);
+  if (results) {
+    passed += results.numPassedTests;
+    failed += results.numFailedTests + (results.numRuntimeErrorTestSuites ?? 0);
+  } else {
+    failed += 1;
+  }
+}
+
+if (args.length > 0) {
+  runJest('jest', args);
 } else {
-  failed += 1;
+  runJest('jest', ['--ignoreProjects', 'slow']);
+  // A run of its own, so that the soak's memory figures come from processes that ran
+  // nothing else (a screen test's leftover work would count against them).
+  runJest('jest-slow', ['--selectProjects', 'slow']);
 }
 
 if (args.length === 0) {
