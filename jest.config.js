@@ -1,6 +1,10 @@
-// Three projects: screens and logic under React Native's test environment; the
+// Four projects: screens and logic under React Native's test environment; the
 // backend client against real sockets (React Native's fetch stand-in never reaches
-// a local server); the sandbox server under plain Node.
+// a local server); the sandbox server under plain Node; and the slow ones (soak, load,
+// concurrency, spawned processes: `*.slow.test.ts`), which `npm test` runs and
+// `npm run test:unit` leaves to `npm run test:slow`.
+const SLOW = '\\.slow\\.test\\.ts$';
+
 const nodeProject = {
   testEnvironment: 'node',
   transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
@@ -22,7 +26,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['\\.protocol\\.test\\.ts$'],
+      testPathIgnorePatterns: ['\\.protocol\\.test\\.ts$', SLOW],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|@noble/hashes|date-fns))',
@@ -32,11 +36,18 @@ module.exports = {
       ...nodeProject,
       displayName: 'protocol',
       testMatch: ['<rootDir>/src/**/*.protocol.test.ts'],
+      testPathIgnorePatterns: [SLOW],
     },
     {
       ...nodeProject,
       displayName: 'sandbox',
       testMatch: ['<rootDir>/sandbox/**/*.test.ts'],
+      testPathIgnorePatterns: [SLOW],
+    },
+    {
+      ...nodeProject,
+      displayName: 'slow',
+      testMatch: ['<rootDir>/{src,sandbox}/**/*.slow.test.ts'],
     },
   ],
 };

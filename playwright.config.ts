@@ -1,7 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 
-import { E2E_PORT } from './e2e/support/constants';
+import { E2E_BASE_PORT } from './e2e/support/constants';
 
 // The browser comes from the machine (Debian's chromium), never from a download.
 function findChromium(): string {
@@ -18,19 +19,26 @@ function findChromium(): string {
   );
 }
 
+// A journey mostly waits on its browser, but each worker is a browser and a sandbox:
+// half the cores keeps the machine responsive. E2E_WORKERS overrides.
+const workers =
+  Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor(availableParallelism() / 2));
+
 export default defineConfig({
   testDir: './e2e',
   // One folder per port, so runs that share a machine keep their own traces.
-  outputDir: `./test-results/playwright-${E2E_PORT}`,
-  fullyParallel: false,
-  workers: 1,
+  outputDir: `./test-results/playwright-${E2E_BASE_PORT}`,
+  globalSetup: './e2e/support/global_setup.ts',
+  // Every worker owns a sandbox, and every journey resets it first: any test may go anywhere.
+  fullyParallel: true,
+  workers,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e-results.json' }]],
   use: {
     ...devices['Pixel 7'],
-    baseURL: `http://127.0.0.1:${E2E_PORT}`,
+    // baseURL is each worker's own sandbox: e2e/support/test.ts.
     browserName: 'chromium',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
@@ -44,13 +52,5 @@ export default defineConfig({
         '--disable-gpu',
       ],
     },
-  },
-  webServer: {
-    command: 'npx tsx e2e/support/server.ts',
-    url: `http://127.0.0.1:${E2E_PORT}/`,
-    reuseExistingServer: false,
-    timeout: 240_000,
-    stdout: 'pipe',
-    stderr: 'pipe',
   },
 });

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 
 import { button, enterPin, field, fillRegistration, logIn, openLogin, snap } from './support/page';
 import { demo, sandbox, seedLoggedIn } from './support/sandbox';
@@ -17,12 +17,6 @@ async function expectHome(page: Page) {
   ).toBeVisible({ timeout: 10_000 });
 }
 
-/** The first screen after the splash fades in; a picture taken at once would be pale. */
-async function snapAfterFade(page: Page, name: string) {
-  await page.waitForTimeout(900);
-  await snap(page, name);
-}
-
 test.beforeEach(async () => {
   await sandbox.reset();
 });
@@ -30,7 +24,7 @@ test.beforeEach(async () => {
 test.describe('account access', () => {
   test('register, log in, create a PIN, then unlock with it after a reload', async ({ page }) => {
     await openLogin(page);
-    await snapAfterFade(page, 'login');
+    await snap(page, 'login');
 
     await fillRegistration(page);
     await snap(page, 'register-filled');
@@ -94,7 +88,7 @@ test.describe('account access', () => {
       timeout: 10_000,
     });
     await expect(page.getByText(demo.firstName, { exact: true })).toBeVisible();
-    await snapAfterFade(page, 'pin-verify');
+    await snap(page, 'pin-verify');
 
     await button(page, 'Forgot PIN?').click();
     await expect(button(page, 'Login')).toBeVisible();

@@ -1,4 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Request } from '@playwright/test';
+
+import { expect, test, type Locator, type Page } from './support/test';
 
 import { balance, registerFreshUser } from './support/api';
 import {
@@ -32,18 +34,30 @@ async function tapRapidly(
   extraTargets: Locator[] = [],
 ) {
   const handles = await Promise.all([target, ...extraTargets].map((l) => l.elementHandle()));
+  let sent = 0;
+  let answered = 0;
+  const isEndpoint = (request: Request) => new URL(request.url()).pathname === `/api/${endpoint}`;
+  page.on('request', (request) => {
+    if (isEndpoint(request)) sent++;
+  });
+  page.on('response', (response) => {
+    if (isEndpoint(response.request())) answered++;
+  });
   await sandbox.latency(LATENCY_MS);
   await sandbox.clearRequestCounts();
-  const startedAt = Date.now();
-  for (const handle of handles) {
-    for (let tap = 0; tap < TAPS; tap++) await handle.dispatchEvent('click');
-  }
+  // Sent together, not each after the last one's round trip, so they land well inside the
+  // latency even on a busy machine; each is still a browser task of its own.
+  await Promise.all(
+    handles.flatMap((handle) => Array.from({ length: TAPS }, () => handle.dispatchEvent('click'))),
+  );
   // Every tap landed while the first request was still unanswered.
-  expect(Date.now() - startedAt).toBeLessThan(LATENCY_MS);
+  expect(answered).toBe(0);
   await expect(outcome).toBeVisible({ timeout: 10_000 });
-  // A request sent by a later tap would be counted within a few milliseconds of the first.
-  await page.waitForTimeout(400);
+  // The sandbox counts a request once its latency is over: with every request the page
+  // sent answered, each of them has been counted.
+  await expect.poll(() => answered).toBe(sent);
   await sandbox.latency(0);
+  expect(sent).toBe(1);
   expect(await sandbox.requestCounts()).toMatchObject({ [endpoint]: 1 });
 }
 

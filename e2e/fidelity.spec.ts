@@ -1,6 +1,6 @@
 // How the screens look once filled in: labels that stay, the keypads, the dialogs. Each
 // journey saves screenshots for a person to look at, beside what a browser can check.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 
 import {
   button,
@@ -19,15 +19,9 @@ async function openHomeSnappingLock(page: Page) {
   await seedLoggedIn(page);
   await page.goto('/');
   await waitForLock(page);
-  await settle(page);
   await snap(page, 'fidelity-pin-lock');
   await enterPin(page, demo.pin);
   await closeWelcome(page);
-}
-
-/** Lets a screen's fade-in end before a screenshot. */
-async function settle(page: Page) {
-  await page.waitForTimeout(400);
 }
 
 /** The label of a filled field is still on screen, above its value. */
@@ -43,16 +37,13 @@ test.describe('the screens as drawn', () => {
   test('login, registration and password reset', async ({ page }) => {
     await openLogin(page);
     await field(page, 'Username or Email').fill(demo.username);
-    await settle(page);
     await snap(page, 'fidelity-login');
     await button(page, 'Register').click();
     await expect(text(page, 'Create Account')).toBeVisible();
-    await settle(page);
     await snap(page, 'fidelity-register');
     await button(page, 'Login').click();
     await button(page, 'Forgot Password?').click();
     await expect(button(page, 'Send OTP')).toBeVisible();
-    await settle(page);
     await snap(page, 'fidelity-forgot-password');
   });
 
@@ -72,7 +63,6 @@ test.describe('the screens as drawn', () => {
     await field(page, 'Phone Number').click();
     await field(page, 'Phone Number').press('Home');
     await expect(button(page, 'GLO')).toHaveAttribute('aria-selected', 'true');
-    await settle(page);
     await snap(page, 'fidelity-airtime');
     await button(page, 'Back').click();
 
@@ -85,7 +75,6 @@ test.describe('the screens as drawn', () => {
     for (const label of ['Select Plan', 'Smartcard / IUC Number']) {
       await expectLabelKept(page, label);
     }
-    await settle(page);
     await snap(page, 'fidelity-cable');
     await button(page, 'Back').click();
 
@@ -93,7 +82,6 @@ test.describe('the screens as drawn', () => {
     await field(page, 'Meter Number').fill('45012345678');
     await field(page, 'Amount (₦)').fill('1000');
     for (const label of ['Meter Number', 'Amount (₦)']) await expectLabelKept(page, label);
-    await settle(page);
     await snap(page, 'fidelity-electricity');
     await button(page, 'Back').click();
 
@@ -103,7 +91,6 @@ test.describe('the screens as drawn', () => {
     await expect(page.getByTestId('sheet')).toHaveCount(0);
     await field(page, 'Transaction PIN').fill(demo.pin);
     await expectLabelKept(page, 'Select Quantity');
-    await settle(page);
     await snap(page, 'fidelity-exam');
   });
 
@@ -121,7 +108,6 @@ test.describe('the screens as drawn', () => {
     await button(page, 'Buy Now').click();
     await expect(text(page, 'Enter Transaction PIN')).toBeVisible();
     await button(page, '1').click();
-    await settle(page);
     await snap(page, 'fidelity-pin-sheet');
 
     const title = text(page, 'Enter Transaction PIN');
@@ -141,7 +127,6 @@ test.describe('the screens as drawn', () => {
     await openHomeSnappingLock(page);
     await button(page, 'Settings').click();
     await expect(text(page, 'Change Transaction PIN')).toBeVisible();
-    await settle(page);
     await snap(page, 'fidelity-settings');
 
     await text(page, 'Change Password').click();
@@ -149,7 +134,6 @@ test.describe('the screens as drawn', () => {
     await field(page, 'New Password').fill('new-secret');
     await expectLabelKept(page, 'Old Password');
     await expect(button(page, 'Show old password')).toBeVisible();
-    await settle(page);
     await snap(page, 'fidelity-password-dialog');
     await button(page, 'Cancel').click();
 
@@ -160,7 +144,6 @@ test.describe('the screens as drawn', () => {
     await expectLabelKept(page, 'New PIN');
     await expect(button(page, 'Show old pin')).toHaveCount(0);
     await expect(button(page, 'Show new pin')).toHaveCount(0);
-    await settle(page);
     await snap(page, 'fidelity-pin-dialog');
     await button(page, 'Cancel').click();
 
@@ -168,7 +151,6 @@ test.describe('the screens as drawn', () => {
     await button(page, "Let's Go!").click();
     await button(page, 'Notifications').click();
     await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
-    await settle(page);
     await snap(page, 'fidelity-notifications');
   });
 });

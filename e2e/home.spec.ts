@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 
 import { api, demoAccount, registerFreshUser } from './support/api';
 import { E2E_ORIGIN } from './support/constants';
@@ -38,7 +38,6 @@ test.describe('dashboard', () => {
     await unlock(page);
     await expect(button(page, "Let's Go!")).toBeVisible({ timeout: 10_000 });
     await expect(text(page, '🚀 We are LIVE!').first()).toBeVisible();
-    await page.waitForTimeout(400); // the pop-up fades in
     await snap(page, 'home-popup');
     await closeWelcome(page);
 
@@ -52,11 +51,9 @@ test.describe('dashboard', () => {
     await expect(text(page, '+₦10000').or(text(page, '+₦10000.00')).first()).toBeVisible();
     // Two seeded notifications are unread.
     await expect(button(page, 'Notifications').getByText('2', { exact: true })).toBeVisible();
-    await page.waitForTimeout(600);
     await snap(page, 'home');
 
     await page.mouse.wheel(0, 2000);
-    await page.waitForTimeout(400);
     await snap(page, 'home-scrolled');
   });
 
@@ -122,7 +119,6 @@ test.describe('dashboard', () => {
 
     await button(page, 'Open menu').click();
     await expect(button(page, 'Developer API')).toBeVisible();
-    await page.waitForTimeout(400);
     await snap(page, 'home-menu');
     // The dimmed strip to the right of the panel.
     await button(page, 'Close menu').click({ position: { x: 390, y: 400 } });
@@ -130,7 +126,6 @@ test.describe('dashboard', () => {
 
     await button(page, 'Support').click();
     await expect(text(page, 'Contact Support')).toBeVisible();
-    await page.waitForTimeout(300);
     await snap(page, 'home-support');
     const [popup] = await Promise.all([
       context.waitForEvent('page'),
@@ -189,7 +184,6 @@ test.describe('wallet', () => {
     await expect(text(page, accountNumber)).toBeVisible();
     await expect(text(page, 'Palmpay')).toBeVisible();
     await expect(text(page, account.name)).toBeVisible();
-    await page.waitForTimeout(400);
     await snap(page, 'wallet');
 
     await button(page, 'Copy account number').click();

@@ -1,4 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Request } from '@playwright/test';
+
+import { expect, test, type Page } from './support/test';
 
 import { formatNaira } from '../src/utils/money';
 import { api } from './support/api';
@@ -6,8 +8,9 @@ import { button, snap } from './support/page';
 import { demo, sandbox, seedLoggedIn } from './support/sandbox';
 
 const LATENCY_MS = 1000;
-// A person's pace on the keypad: the fourth digit about 1.5 s after the lock shows.
-const KEY_GAP_MS = 375;
+// A person's pace on the keypad, each key held this long: the fourth digit lands about
+// 1.5 s after the lock shows.
+const KEY_PRESS_MS = 375;
 
 /**
  * What the page held when the dashboard first reached the document, taken before the
@@ -47,20 +50,23 @@ test('on a slow network home is complete the moment the PIN passes, each read se
   }[];
 
   const sent: string[] = [];
+  let answered = 0;
+  const isApi = (url: string) => new URL(url).pathname.includes('/api/');
   page.on('request', (request) => {
-    const { pathname } = new URL(request.url());
-    if (pathname.includes('/api/')) sent.push(pathname);
+    if (isApi(request.url())) sent.push(new URL(request.url()).pathname);
   });
+  const countAnswer = (request: Request) => {
+    if (isApi(request.url())) answered++;
+  };
+  page.on('requestfinished', countAnswer);
+  page.on('requestfailed', countAnswer);
   await seedLoggedIn(page);
   await watchFirstDashboardFrame(page);
   await sandbox.latency(LATENCY_MS);
 
   await page.goto('/');
   await expect(button(page, '1')).toBeVisible({ timeout: 15_000 });
-  for (const digit of demo.pin) {
-    await page.waitForTimeout(KEY_GAP_MS);
-    await button(page, digit).click();
-  }
+  for (const digit of demo.pin) await button(page, digit).click({ delay: KEY_PRESS_MS });
   await expect(button(page, "Let's Go!")).toBeVisible({ timeout: 10_000 });
 
   const first = (await page.evaluate(
@@ -73,8 +79,9 @@ test('on a slow network home is complete the moment the PIN passes, each read se
   expect(first.text).not.toContain('Generating...');
   expect(first.hasBusy).toBe(false);
 
-  // Long enough for any second read to have gone out and come back.
-  await page.waitForTimeout(LATENCY_MS + 500);
+  // The dashboard is up, so every read it makes has gone out; once all have come back,
+  // a second read of anything would be among them.
+  await expect.poll(() => answered === sent.length).toBe(true);
   await button(page, "Let's Go!").click();
   await expect(button(page, "Let's Go!")).toBeHidden();
   await snap(page, 'home-behind-lock');

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 
 import { balance, ledger, registerFreshUser } from './support/api';
 import {
@@ -34,7 +34,6 @@ test.describe('data purchase', () => {
     await pick(page, 'Select Category', 'SME');
     await pick(page, 'Choose Data Plan', '1GB SME 7 days, ₦250');
     await expect(text(page, 'Total Amount:')).toBeVisible();
-    await page.waitForTimeout(400);
     await snap(page, 'purchases-data-form');
 
     await button(page, 'Buy Now').click();
@@ -79,7 +78,6 @@ test.describe('data purchase', () => {
     await expect(text(page, 'Insufficient Funds')).toBeVisible();
     await expect(text(page, 'You need ₦150.0 but you only have ₦0.0.')).toBeVisible();
     await expect(text(page, 'Enter Transaction PIN')).toBeHidden();
-    await page.waitForTimeout(400);
     await snap(page, 'purchases-data-low-balance');
 
     await button(page, 'Fund Wallet Now').click();
@@ -125,7 +123,6 @@ test.describe('form purchases', () => {
     await button(page, '₦500').click();
     await expect(field(page, 'Amount (₦)')).toHaveValue('500');
     await field(page, 'Transaction PIN').fill(demo.pin);
-    await page.waitForTimeout(400);
     await snap(page, 'purchases-airtime-form');
 
     await button(page, 'Purchase Airtime').click();
@@ -159,7 +156,6 @@ test.describe('form purchases', () => {
     await pick(page, 'Select Plan', 'Compact (N10500)');
     await field(page, 'Smartcard / IUC Number').fill('7023456789');
     await field(page, 'Transaction PIN').fill(demo.pin);
-    await page.waitForTimeout(400);
     await snap(page, 'purchases-cable-form');
     await button(page, 'Purchase Subscription').click();
 
@@ -182,7 +178,6 @@ test.describe('form purchases', () => {
     await field(page, 'Meter Number').fill('45012345678');
     await field(page, 'Amount (₦)').fill('1000');
     await field(page, 'Transaction PIN').fill(demo.pin);
-    await page.waitForTimeout(400);
     await snap(page, 'purchases-electricity-form');
     await button(page, 'Pay Bill').click();
 
@@ -203,7 +198,6 @@ test.describe('form purchases', () => {
     await button(page, 'NECO').click();
     await pick(page, 'Select Quantity', '3 Pins, ₦10500');
     await field(page, 'Transaction PIN').fill(demo.pin);
-    await page.waitForTimeout(400);
     await snap(page, 'purchases-exam-form');
     await button(page, 'Buy Exam Pin').click();
 

@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { readFileSync } from 'node:fs';
 
-import { button, openHome, recordCards, snap, text } from './support/page';
+import { button, keepDownload, openHome, recordCards, snap, text } from './support/page';
 import { sandbox, seedLoggedIn } from './support/sandbox';
 
 const LONG_ID = 'VLM' + '20261220065555000123'.repeat(3).slice(0, 57);
@@ -87,7 +87,7 @@ test('the shared receipt shows a long transaction id cut with an ellipsis, as th
   const download = await downloading;
   const path = test.info().outputPath('receipt.png');
   await download.saveAs(path);
-  await download.saveAs('test-results/screens/receipt-image-long-id.png');
+  await keepDownload(download, 'receipt-image-long-id.png');
   const shared = readFileSync(path);
 
   // The id's box in the image ends as the screen's does, with "…", not with a character

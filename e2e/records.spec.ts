@@ -1,9 +1,9 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { readFileSync } from 'node:fs';
 
 import { api } from './support/api';
 import { E2E_ORIGIN } from './support/constants';
-import { button, openHome, recordCards, snap, text } from './support/page';
+import { button, keepDownload, openHome, recordCards, snap, text } from './support/page';
 import { demo, sandbox, seedLoggedIn } from './support/sandbox';
 
 async function demoNotifications() {
@@ -66,7 +66,7 @@ test.describe('transaction history and receipts', () => {
     expect(download.suggestedFilename()).toBe('receipt.png');
     const path = test.info().outputPath('receipt.png');
     await download.saveAs(path);
-    await download.saveAs('test-results/screens/records-receipt.png');
+    await keepDownload(download, 'records-receipt.png');
 
     // The image is the receipt area only, drawn after the share and "Done" controls went.
     const size = pngSize(readFileSync(path));
@@ -211,7 +211,6 @@ test.describe('notifications', () => {
 
     await button(page, 'Clear all').click();
     await expect(text(page, 'Clear All?')).toBeVisible();
-    await page.waitForTimeout(300);
     await snap(page, 'records-clear-dialog');
     await button(page, 'Cancel').click();
     await expect(text(page, 'Clear All?')).toBeHidden();

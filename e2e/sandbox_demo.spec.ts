@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 import { button, openHome, snap, text } from './support/page';
 import { sandbox, seedLoggedIn } from './support/sandbox';
@@ -19,9 +19,7 @@ test('the seeded demo history shows success, pending and failed records, and ref
     await expect(text(page, status).first()).toBeVisible();
   }
   await expect(text(page, /^Refund: /).first()).toBeVisible();
-  await page.waitForTimeout(400);
   await snap(page, 'sandbox-demo-history');
   await page.mouse.wheel(0, 1600);
-  await page.waitForTimeout(400);
   await snap(page, 'sandbox-demo-history-older');
 });

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 
 import { E2E_ORIGIN } from './support/constants';
 import { button, closeWelcome, field, logIn, openHome, snap, text } from './support/page';
@@ -41,7 +41,6 @@ test.beforeEach(async () => {
 test.describe('settings', () => {
   test('change the password, log out, and log in with the new one only', async ({ page }) => {
     await openSettings(page);
-    await page.waitForTimeout(400);
     await snap(page, 'settings');
 
     await text(page, 'Change Password').click();

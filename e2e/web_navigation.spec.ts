@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 
 import {
   button,
@@ -6,8 +6,10 @@ import {
   enterPin,
   recordCards,
   snap,
+  splashesShown,
   text,
   waitForLock,
+  watchSplash,
 } from './support/page';
 import { demo, sandbox, seedLoggedIn } from './support/sandbox';
 
@@ -25,8 +27,14 @@ async function passLock(page: Page) {
   await expectAt(page, '/dashboard');
 }
 
-test.beforeEach(async () => {
+/** The app has started over since `before` splashes: at the splash, then on. */
+async function expectStartedOver(page: Page, before: number) {
+  await expect.poll(() => splashesShown(page)).toBe(before + 1);
+}
+
+test.beforeEach(async ({ page }) => {
   await sandbox.reset();
+  await watchSplash(page);
 });
 
 test.describe('addresses and the browser history', () => {
@@ -34,9 +42,10 @@ test.describe('addresses and the browser history', () => {
     page,
   }) => {
     await seedLoggedIn(page);
+    const atSplash = page.waitForURL((url) => url.pathname === '/');
     await page.goto('/');
-    await expect(text(page, 'Corvith Ltd.')).toBeVisible();
-    await expectAt(page, '/');
+    await atSplash;
+    await expectStartedOver(page, 0);
     await passLock(page);
 
     await button(page, 'History').click();
@@ -107,7 +116,7 @@ test.describe('addresses and the browser history', () => {
     await expectAt(page, '/history');
 
     await page.reload();
-    await expect(text(page, 'Corvith Ltd.')).toBeVisible();
+    await expectStartedOver(page, 1);
     await expect(text(page, 'Transaction History')).toBeHidden();
     await passLock(page);
     await expect(text(page, 'Quick Services')).toBeVisible();
@@ -116,7 +125,7 @@ test.describe('addresses and the browser history', () => {
 
   test('a typed address behind the lock without a session goes to login', async ({ page }) => {
     await page.goto('/settings');
-    await expect(text(page, 'Corvith Ltd.')).toBeVisible();
+    await expectStartedOver(page, 0);
     await expect(button(page, 'Login')).toBeVisible({ timeout: 10_000 });
     await expectAt(page, '/login');
     await expect(button(page, 'Logout')).toHaveCount(0);
@@ -141,11 +150,11 @@ test.describe('addresses and the browser history', () => {
 
     await page.goForward();
     // The app starts over instead, and without a session that ends at login.
-    await expect(text(page, 'Corvith Ltd.')).toBeVisible();
+    await expectStartedOver(page, 1);
     await expect(text(page, 'Transaction History')).toHaveCount(0);
     await expect(button(page, 'Login')).toBeVisible({ timeout: 12_000 });
     await page.goForward();
-    await expect(text(page, 'Corvith Ltd.')).toBeVisible();
+    await expectStartedOver(page, 2);
     await expect(text(page, 'SUCCESSFUL')).toHaveCount(0);
     await expect(button(page, 'Login')).toBeVisible({ timeout: 12_000 });
   });

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 
 import { button, openHome, recordCards, snap, text } from './support/page';
 import { sandbox, seedLoggedIn } from './support/sandbox';

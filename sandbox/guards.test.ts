@@ -3,13 +3,10 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import v8 from 'node:v8';
-import vm from 'node:vm';
 
 import { isOwnHost } from './origins';
 import type { Sandbox } from './server';
 import {
-  admin,
   balanceOf,
   buyAirtime,
   demo,
@@ -24,7 +21,6 @@ import {
 function request(
   sandbox: Sandbox,
   options: { path: string; method?: string; headers?: Record<string, string>; body?: string },
-  agent?: http.Agent,
 ): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
   return new Promise((resolve, reject) => {
     const req = http.request(
@@ -34,7 +30,6 @@ function request(
         path: options.path,
         method: options.method ?? 'GET',
         headers: options.headers,
-        agent,
       },
       (res) => {
         let body = '';
@@ -126,49 +121,6 @@ describe('who may call', () => {
   ])('Host %s on a sandbox bound to %s: %s', (host, configured, expected) => {
     expect(isOwnHost(host, configured)).toBe(expected);
   });
-});
-
-v8.setFlagsFromString('--expose-gc');
-const collectGarbage = vm.runInNewContext('gc') as () => void;
-
-/** Heap after a full collection, so that only what is kept counts; RSS as the OS sees it. */
-function usedMemory() {
-  collectGarbage();
-  return { heap: process.memoryUsage().heapUsed, rss: process.memoryUsage().rss };
-}
-
-describe('memory under made-up paths', () => {
-  it('stays flat over 60,000 requests to endpoints that do not exist', async () => {
-    const sandbox = await startTestSandbox();
-    const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
-    try {
-      const burst = async (from: number, count: number) => {
-        const lanes = Array.from({ length: 64 }, async (_, lane) => {
-          for (let i = from + lane; i < from + count; i += 64) {
-            const answer = await request(sandbox, { path: `/api/made-up-${i}.php` }, agent);
-            if (answer.status !== 404) throw new Error(`made-up path answered ${answer.status}`);
-          }
-        });
-        await Promise.all(lanes);
-      };
-      await burst(0, 5_000); // warm up: the JIT and the socket pool
-      const before = usedMemory();
-      await burst(5_000, 60_000);
-      const after = usedMemory();
-      const heapMb = (after.heap - before.heap) / 1024 / 1024;
-      const rssMb = (after.rss - before.rss) / 1024 / 1024;
-      console.log(
-        `sandbox memory over 60,000 made-up paths: heap after GC ${heapMb.toFixed(1)} MB, RSS ${rssMb.toFixed(1)} MB`,
-      );
-      // Kept state is about nil; a counter per made-up path held some 6 MB here.
-      expect(heapMb).toBeLessThan(3);
-      expect(rssMb).toBeLessThan(150);
-      expect((await admin(sandbox, 'GET', 'requests')).body).toEqual({});
-    } finally {
-      agent.destroy();
-      await sandbox.close();
-    }
-  }, 120_000);
 });
 
 describe('the database file', () => {

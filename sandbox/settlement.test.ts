@@ -26,6 +26,39 @@ const ledgerSum = (records: Answer[]) =>
 const history = async (sandbox: Sandbox, id: string) =>
   (await post(sandbox, 'get_history.php', { user_id: id })).data as Answer[];
 
+/**
+ * The sandbox's clock, and its settling sweep on a faked interval (nothing else faked, so
+ * sockets work): set up before a sandbox starts.
+ */
+function manualTime() {
+  let now = Date.parse('2026-03-02T09:00:00Z');
+  return {
+    now: () => now,
+    /** The clock jumps on, then the sweep has its next turn (one, however long the jump). */
+    pass(ms: number) {
+      now += ms;
+      jest.runOnlyPendingTimers();
+    },
+  };
+}
+
+beforeAll(() => {
+  jest.useFakeTimers({
+    doNotFake: [
+      'Date',
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'setImmediate',
+      'clearImmediate',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+});
+afterAll(() => jest.useRealTimers());
+
 describe('the share of purchases that go pending', () => {
   it.each([
     [0, ['now', 'now', 'now', 'now']],
@@ -39,9 +72,10 @@ describe('the share of purchases that go pending', () => {
 });
 
 describe('a pending purchase', () => {
+  const time = manualTime();
   let sandbox: Sandbox;
   beforeAll(async () => {
-    sandbox = await startTestSandbox({ pendingShare: 1, settleMs: 300 });
+    sandbox = await startTestSandbox({ pendingShare: 1, settleMs: 300, now: time.now });
   });
   afterAll(() => sandbox.close());
 
@@ -73,10 +107,12 @@ describe('a pending purchase', () => {
     expect(pending.slice(0, 2).map((record) => record.status)).toEqual(['pending', 'pending']);
     expect(ledgerSum(pending)).toBe(43_000);
 
-    for (let waited = 0; (await history(sandbox, id)).some((r) => r.status === 'pending');) {
-      if ((waited += 50) > 5_000) throw new Error('the pending purchases never settled');
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+    time.pass(299);
+    expect((await history(sandbox, id)).slice(0, 2).map((record) => record.status)).toEqual([
+      'pending',
+      'pending',
+    ]);
+    time.pass(1);
     const settled = await history(sandbox, id);
     const byTransId = (answer: Answer) => settled.find((r) => r.trans_id === answer.trans_id);
     expect(byTransId(first)?.status).toBe('success');
@@ -100,16 +136,16 @@ describe('a pending purchase', () => {
 
   it('left pending when the sandbox stopped settles after the next start', async () => {
     const dbPath = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-settle-')), 'v.db');
-    const first = await startTestSandbox({ dbPath, pendingShare: 1, settleMs: 200 });
+    const first = await startTestSandbox({ dbPath, pendingShare: 1, settleMs: 200, now: time.now });
     const id = await registerUser(first);
     await fund(first, id, '1000');
     const answer = await buyAirtime(first, id, '4321');
     expect(answer.transaction_status).toBe('pending');
     await first.close();
 
-    const second = await startTestSandbox({ dbPath });
+    const second = await startTestSandbox({ dbPath, now: time.now });
     try {
-      await new Promise((resolve) => setTimeout(resolve, 600));
+      time.pass(200);
       const records = await history(second, id);
       expect(records.find((r) => r.trans_id === answer.trans_id)?.status).toBe('success');
     } finally {
@@ -120,9 +156,10 @@ describe('a pending purchase', () => {
 });
 
 describe('the seeded demo history', () => {
+  const time = manualTime();
   let sandbox: Sandbox;
   beforeAll(async () => {
-    sandbox = await startTestSandbox();
+    sandbox = await startTestSandbox({ now: time.now });
   });
   afterAll(() => sandbox.close());
 
@@ -146,7 +183,7 @@ describe('the seeded demo history', () => {
   it('stays pending where it was left, however long the sandbox runs', async () => {
     // Seeded again while the server runs, as browser journeys do before each test.
     await admin(sandbox, 'POST', 'reset', {});
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    time.pass(24 * 60 * 60 * 1000);
     const records = await history(sandbox, demo.userId);
     expect(records.filter((r) => r.status === 'pending')).toHaveLength(5);
   });

@@ -1,4 +1,4 @@
-// Exports the web build with the given base URLs, only when the sources or the URLs
+// Exports the web build with the given base URLs, only when the sources or the settings
 // changed since the last export into that directory.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -38,19 +38,25 @@ function fingerprint(settings) {
   return hash.digest('hex');
 }
 
-/** @param {{ outDir: string, apiBaseUrl: string, siteBaseUrl: string }} options */
-export function ensureWebBuild({ outDir, apiBaseUrl, siteBaseUrl }) {
+/**
+ * `testBuild` makes the browser journeys' build: it takes its base URLs and a short splash
+ * from the page's test settings at load (src/config.ts), which every other build refuses.
+ * @param {{ outDir: string, apiBaseUrl?: string, siteBaseUrl?: string, testBuild?: boolean }} options
+ */
+export function ensureWebBuild({ outDir, apiBaseUrl = '', siteBaseUrl = '', testBuild = false }) {
   const stampFile = resolve(root, outDir, '.build-stamp');
-  const stamp = fingerprint({ apiBaseUrl, siteBaseUrl });
+  const stamp = fingerprint({ apiBaseUrl, siteBaseUrl, testBuild });
   const settingsKey = createHash('sha256')
-    .update(`${apiBaseUrl}\n${siteBaseUrl}`)
+    .update(`${apiBaseUrl}\n${siteBaseUrl}\n${testBuild}`)
     .digest('hex')
     .slice(0, 16);
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
     console.log(`Web build in ${outDir} is up to date.`);
     return;
   }
-  console.log(`Building the web app into ${outDir} (API at ${apiBaseUrl}) ...`);
+  console.log(
+    `Building the web app into ${outDir} (${testBuild ? "the journeys' test build" : `API at ${apiBaseUrl}`}) ...`,
+  );
   // Metro's transform cache does not key on EXPO_PUBLIC_* values, which are inlined at
   // transform time: a shared cache would hand one build's URLs to the next. Each set of
   // settings gets a cache of its own.
@@ -65,6 +71,8 @@ export function ensureWebBuild({ outDir, apiBaseUrl, siteBaseUrl }) {
       EXPO_OFFLINE: '1',
       EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
       EXPO_PUBLIC_SITE_BASE_URL: siteBaseUrl,
+      // Set here or nowhere: a build for anyone else must never take test settings.
+      EXPO_PUBLIC_TEST_BUILD: testBuild ? '1' : '',
       TMPDIR: cacheDir,
     },
   });

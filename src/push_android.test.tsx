@@ -19,7 +19,7 @@ import { StrictMode, type ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
 import { main, type StartUpDeps } from './main';
-import { navigationRef } from './navigation/navigation_service';
+import { Navigation, navigationRef } from './navigation/navigation_service';
 import { Screen, type ScreenObject } from './navigation/screens';
 import { launchScreen } from './platform/launch_screen';
 import { localNotifications } from './platform/local_notifications';
@@ -46,12 +46,14 @@ function stack() {
   return navigationRef.getRootState()?.routes.map((route) => route.name);
 }
 
-/** A tap, and time for any navigation it starts to land. */
+/** A tap, and any screen it opens landed: both libraries report a tap as it is emitted. */
 async function tapAndSettle(message: NativeRemoteMessage) {
+  const push = jest.spyOn(Navigation, 'push');
   await act(async () => {
     tapPushInBackground(message);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await Promise.all(push.mock.results.map((result) => result.value));
   });
+  push.mockRestore();
 }
 
 /** Start-up with the real push adapters; only the launch screen and fonts stand in. */

@@ -1,7 +1,9 @@
 // Locators and the screen steps the browser journeys share.
-import { expect, type Page } from '@playwright/test';
+import type { Download } from '@playwright/test';
 
+import { E2E_SCREENSHOTS } from './constants';
 import { demo } from './sandbox';
+import { expect, type Page } from './test';
 
 // Screens below the top one stay in the page, hidden, so only visible matches count.
 export function button(page: Page, name: string | RegExp) {
@@ -25,9 +27,58 @@ export function recordCards(page: Page, hasText: string | RegExp = '₦') {
   return page.getByRole('button').filter({ visible: true }).filter({ hasText });
 }
 
-/** Saves a screenshot under test-results/screens/ for a person to look at. */
-export async function snap(page: Page, name: string) {
+/**
+ * Resolves once two frames in a row have passed with no change to the page: every
+ * animation has ended (on the web they all move by writing styles each frame; a CSS
+ * spinner writes nothing). Gives up after a few seconds on a page that never stops.
+ */
+export async function untilStill(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        let changed = false;
+        let quietFrames = 0;
+        const observer = new MutationObserver(() => {
+          changed = true;
+        });
+        observer.observe(document, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+        const finish = () => {
+          observer.disconnect();
+          done();
+        };
+        const giveUp = setTimeout(finish, 5000);
+        const frame = () =>
+          requestAnimationFrame(() => {
+            quietFrames = changed ? 0 : quietFrames + 1;
+            changed = false;
+            if (quietFrames < 2) return frame();
+            clearTimeout(giveUp);
+            finish();
+          });
+        frame();
+      }),
+  );
+}
+
+/**
+ * A screenshot under test-results/screens/ for a person to look at, taken once the page is
+ * still, when E2E_SCREENSHOTS=1 (a failing journey keeps one of its own regardless).
+ */
+export async function snap(page: Page, name: string, options: { isStill?: boolean } = {}) {
+  if (!E2E_SCREENSHOTS) return;
+  // A page whose clock is paused is still, and has no frames to wait for.
+  if (!options.isStill) await untilStill(page);
   await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
+
+/** A downloaded file kept beside the screenshots, under the same setting. */
+export async function keepDownload(download: Download, name: string) {
+  if (E2E_SCREENSHOTS) await download.saveAs(`test-results/screens/${name}`);
 }
 
 /** Waits out the splash and lands on the login screen of a fresh browser. */
@@ -102,4 +153,33 @@ export async function pick(page: Page, picker: string, option: string) {
   await button(page, picker).click();
   await button(page, option).click();
   await expect(button(page, option)).toBeHidden();
+}
+
+/**
+ * Counts, across the tab's documents, each time the splash comes up: the journeys' build
+ * passes it at once, too fast for a look to catch. Call before the first navigation.
+ */
+export async function watchSplash(page: Page) {
+  await page.addInitScript(() => {
+    let isShown = false;
+    const check = () => {
+      // The script runs before the page has a body.
+      const body = document.body as HTMLElement | null;
+      const isShownNow = body?.textContent.includes('Corvith Ltd.') ?? false;
+      if (isShownNow && !isShown) {
+        const count = Number(sessionStorage.getItem('e2e:splashes') ?? 0) + 1;
+        sessionStorage.setItem('e2e:splashes', String(count));
+      }
+      isShown = isShownNow;
+    };
+    new MutationObserver(check).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+}
+
+export function splashesShown(page: Page): Promise<number> {
+  return page.evaluate(() => Number(sessionStorage.getItem('e2e:splashes') ?? 0));
 }

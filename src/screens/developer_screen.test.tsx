@@ -113,10 +113,13 @@ describe('DeveloperScreen', () => {
 
   it('keeps its busy indicator and asks nothing without a stored user id', async () => {
     const getStatus = jest.spyOn(ApiService, 'getDeveloperStatus');
+    const getUserId = jest.spyOn(ApiService, 'getUserId');
     await openDeveloper({ userId: null });
+    // The load has read the missing id and decided: whatever it does next is done by now.
     await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await getUserId.mock.results[0]?.value;
     });
+    expect(getUserId).toHaveBeenCalled();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(getStatus).not.toHaveBeenCalled();
   });

@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { testSettings } from '../config';
 import { Navigation } from '../navigation/navigation_service';
 import { Screen, type ScreenObject, type ScreenProps } from '../navigation/screens';
 import { AuthHelper, type AppPinState } from '../services/auth_helper';
@@ -45,8 +46,10 @@ export function chooseStartScreen(
 }
 
 async function checkLoginAndNavigate(launchedByMessage: boolean) {
-  // The user tapped a message and is waiting for it: no pause for the show.
-  if (!launchedByMessage) await new Promise((resolve) => setTimeout(resolve, SPLASH_DELAY_MS));
+  // The user tapped a message and is waiting for it: no pause for the show. (The browser
+  // journeys' build skips it too, but for the start-up journeys.)
+  if (!launchedByMessage && !testSettings.shortSplash)
+    await new Promise((resolve) => setTimeout(resolve, SPLASH_DELAY_MS));
   const prefs = await Preferences.getInstance();
   const session = {
     hasUserId: prefs.contains(SessionKeys.userId),
@@ -56,7 +59,9 @@ async function checkLoginAndNavigate(launchedByMessage: boolean) {
   // As "Forgot PIN?" does: not waited for, the login screen is the way on regardless.
   if (isPinLost) void signOut();
   // Goes ahead even if the splash is gone: it is the only way on from here.
-  await Navigation.replaceAll(chooseStartScreen(session, launchedByMessage), { fade: true });
+  await Navigation.replaceAll(chooseStartScreen(session, launchedByMessage), {
+    fade: !testSettings.shortSplash,
+  });
   if (isPinLost) Navigation.showSnackbar(PIN_LOST_NOTICE);
 }
 

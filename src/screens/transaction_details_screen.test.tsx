@@ -6,7 +6,7 @@ import { copyText } from '../platform/clipboard';
 import { receiptShare } from '../platform/receipt_share';
 import { makeRecord, renderApp } from '../test/render';
 import type { JsonObject } from '../utils/json_text';
-import { detailRows } from './transaction_details_screen';
+import { CAPTURE_DELAY_MS, detailRows } from './transaction_details_screen';
 
 jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(async () => {}) }));
 jest.mock('../platform/receipt_share', () => ({
@@ -131,10 +131,15 @@ describe('TransactionDetailsScreen', () => {
     share.shareFile.mockReturnValue(new Promise<void>((resolve) => (finishSharing = resolve)));
     openDetails(makeRecord());
 
-    fireEvent.press(await screen.findByRole('button', { name: 'Share receipt' }));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 40));
-    });
+    const shareButton = await screen.findByRole('button', { name: 'Share receipt' });
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(shareButton);
+      // The capture waits out one short delay for the hidden controls to leave the screen.
+      await act(async () => jest.advanceTimersByTimeAsync(CAPTURE_DELAY_MS));
+    } finally {
+      jest.useRealTimers();
+    }
     expect(visibleAtCapture).toEqual([false, false]);
     expect(share.writePng).toHaveBeenCalledWith('file:///cache/receipt.png', 'iVBORw0KGgo=');
     expect(share.shareFile).toHaveBeenCalledWith(

@@ -110,11 +110,6 @@ async function storeUserId(id: number) {
   await (await Preferences.getInstance()).setInt(SessionKeys.userId, id);
 }
 
-async function waitFor(condition: () => boolean) {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(condition()).toBe(true);
-}
-
 function error(message: string) {
   return { status: 'error', message };
 }
@@ -466,9 +461,15 @@ describe('wire format', () => {
   it('updateDeviceToken returns before the answer and ignores it', async () => {
     let release!: () => void;
     const hold = new Promise<void>((resolve) => (release = resolve));
-    replyTo = () => ({ status: 500, hold });
+    let arrived!: () => void;
+    const arrival = new Promise<void>((resolve) => (arrived = resolve));
+    replyTo = () => {
+      arrived();
+      return { status: 500, hold };
+    };
     expect(ApiService.updateDeviceToken(42, T)).toBeUndefined();
-    await waitFor(() => received.length === 1);
+    await arrival;
+    expect(received).toHaveLength(1);
     expect(received[0].path).toBe(`${API_PREFIX}/update_token.php`);
     expect([...new URLSearchParams(received[0].body)]).toEqual([U, ['token', T]]);
     release();

@@ -198,10 +198,15 @@ describe('wrong PINs on the lock', () => {
 
   it('counts a try whose check never finished (the app quit during it)', async () => {
     await tryWrong(3);
-    const verify = jest.spyOn(AuthHelper, 'verifyPin').mockReturnValue(new Promise(() => {}));
+    const checking = new Promise<void>((begun) => {
+      jest.spyOn(AuthHelper, 'verifyPin').mockImplementation(() => {
+        begun();
+        return new Promise(() => {});
+      });
+    });
     void AuthHelper.unlockWithPin('4821');
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    verify.mockRestore();
+    await checking;
+    jest.mocked(AuthHelper.verifyPin).mockRestore();
 
     await restart();
     expect(await tryWrong(1)).toEqual(['lockedOut']);

@@ -14,6 +14,8 @@ interface NumberNote {
 
 const referenceNotes = new WeakMap<object, Map<string, NumberNote>>();
 const MAX_DEPTH = 512;
+// Fixed, so a failure shows again on the next run; FC_SEED tries others.
+const SEED = Number(process.env.FC_SEED ?? 20261220);
 
 function referenceParse(text: string): JsonValue {
   return new ReferenceParser(text).parseDocument();
@@ -139,7 +141,7 @@ describe.each(engines)('parseJson %s against the character-by-character reader',
       fc.property(jsonText, (text) => {
         expectSame(parseJson(text), referenceParse(text));
       }),
-      { numRuns: 2000 },
+      { numRuns: 2000, seed: SEED },
     );
   });
 
@@ -170,7 +172,7 @@ describe.each(engines)('parseJson %s against the character-by-character reader',
           expectSame(parseJson(text), expected as JsonValue);
         }
       }),
-      { numRuns: 2000 },
+      { numRuns: 2000, seed: SEED },
     );
   });
 
