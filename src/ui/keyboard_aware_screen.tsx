@@ -85,9 +85,11 @@ export function KeyboardAwareScrollView({
   const contentHeight = useRef(0);
 
   const revealFocusedField = useCallback(() => {
+    // Asked first: the web has no keyboard to report, nor React Native's focus registry.
+    if (!Keyboard.isVisible()) return;
     // Typed as always there, but null while no field has focus.
     const field = TextInput.State.currentlyFocusedInput() as HostInstance | null;
-    if (!field || !content.current || !Keyboard.isVisible()) return;
+    if (!field || !content.current) return;
     field.measureLayout(
       content.current,
       (_x, fieldTop) => {
