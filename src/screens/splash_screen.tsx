@@ -4,7 +4,6 @@ import { testSettings } from '../config';
 import { Navigation } from '../navigation/navigation_service';
 import { Screen, type ScreenObject, type ScreenProps } from '../navigation/screens';
 import { AuthHelper, type AppPinState } from '../services/auth_helper';
-import { Preferences, SessionKeys } from '../services/preferences';
 import { signOut } from '../services/sign_out';
 import { colors } from '../theme';
 import { AppText } from '../ui/app_text';
@@ -50,11 +49,7 @@ async function checkLoginAndNavigate(launchedByMessage: boolean) {
   // journeys' build skips it too, but for the start-up journeys.)
   if (!launchedByMessage && !testSettings.shortSplash)
     await new Promise((resolve) => setTimeout(resolve, SPLASH_DELAY_MS));
-  const prefs = await Preferences.getInstance();
-  const session = {
-    hasUserId: prefs.contains(SessionKeys.userId),
-    pinState: await AuthHelper.appPinState(),
-  };
+  const session = await AuthHelper.startState();
   const isPinLost = session.hasUserId && session.pinState === 'lost';
   // As "Forgot PIN?" does: not waited for, the login screen is the way on regardless.
   if (isPinLost) void signOut();

@@ -42,6 +42,15 @@ export class AuthHelper {
     return (await AuthHelper.appPinState()) !== 'notSet';
   }
 
+  /** What start-up decides by: whether a user is stored, and the app PIN's state. */
+  static async startState(): Promise<{ hasUserId: boolean; pinState: AppPinState }> {
+    const prefs = await Preferences.getInstance();
+    return {
+      hasUserId: prefs.contains(SessionKeys.userId),
+      pinState: await AuthHelper.appPinState(),
+    };
+  }
+
   static async appPinState(): Promise<AppPinState> {
     const prefs = await Preferences.getInstance();
     const verifier = prefs.getString(SessionKeys.appPin);
