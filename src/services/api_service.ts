@@ -36,6 +36,20 @@ export interface VirtualAccount {
 export const TAP_TO_GENERATE = 'Tap to Generate';
 export const RETRY = 'Retry';
 
+/**
+ * A purchase's answer, and whether the exchange itself failed (no connection, a cut
+ * answer, a time-out, an HTML page, a status other than 200): then the purchase may or
+ * may not have been made, which a refusal rules out. The answer is the same fixed error
+ * answer as for any other operation, its two keys and no more.
+ */
+export type PurchaseResult = { answer: ApiResponse; failure: 'transport' | null };
+
+/** An answer saying the purchase was taken but not yet carried out ("pending", "processing"). */
+export function isPendingAnswer(answer: ApiResponse): boolean {
+  const status = typeof answer.status === 'string' ? answer.status.toLowerCase() : '';
+  return status === 'pending' || status === 'processing';
+}
+
 /** The answer's `message` for the user, or null when it carries no text there. */
 export function answerMessage(answer: ApiResponse): string | null {
   return typeof answer.message === 'string' ? answer.message : null;
@@ -76,6 +90,14 @@ export class ApiService {
       (answer) => answer,
       kind,
     );
+  }
+
+  /** As `postTransaction`, with the transport failures marked beside the answer. */
+  static postPurchase(endpoint: string, fields: FormFields): Promise<PurchaseResult> {
+    return exchange('POST', apiUrl(endpoint), fields, PURCHASE_FALLBACKS, (answer) => ({
+      answer,
+      failure: null,
+    }));
   }
 
   // --- account and session -------------------------------------------------------------
@@ -228,6 +250,30 @@ export class ApiService {
     return requireRecordList(result.data);
   }
 
+  // --- the check after a lost purchase answer ------------------------------------------
+
+  /**
+   * The balance for the check after a lost answer: its own short time limit, and null,
+   * not 0, when it cannot be read, so that a failed read is never taken for a balance.
+   */
+  static async getBalanceForCheck(userId: number): Promise<number | null> {
+    const result = await ApiService.postTransaction('get_balance.php', userFields(userId), 'check');
+    if (result.status !== 'success') return null;
+    return parseDecimal(textForm(result, 'balance'));
+  }
+
+  /** The whole ledger for that check; null when it cannot be read, never an error. */
+  static async getHistoryForCheck(userId: number): Promise<TransactionRecord[] | null> {
+    return exchange(
+      'POST',
+      apiUrl('get_history.php'),
+      userFields(userId),
+      sameForAll<TransactionRecord[] | null>(() => null),
+      (answer) => (answer.status === 'success' ? requireRecordList(answer.data) : null),
+      'check',
+    );
+  }
+
   /** Plans for a network id ("1".."4") or a network name ("MTN"); empty on any failure. */
   static async getDataPlans(network: string): Promise<DataPlan[]> {
     let userId: number | null;
@@ -259,8 +305,8 @@ export class ApiService {
     mobileNumber: string,
     amount: string,
     pin: string,
-  ): Promise<ApiResponse> {
-    return ApiService.postTransaction('buy_data.php', [
+  ): Promise<PurchaseResult> {
+    return ApiService.postPurchase('buy_data.php', [
       ['user_id', String(userId)],
       ['network', networkId],
       ['plan', planId],
@@ -276,8 +322,8 @@ export class ApiService {
     mobileNumber: string,
     amount: string,
     pin: string,
-  ): Promise<ApiResponse> {
-    return ApiService.postTransaction('buy_airtime.php', [
+  ): Promise<PurchaseResult> {
+    return ApiService.postPurchase('buy_airtime.php', [
       ['user_id', String(userId)],
       ['network', network],
       ['mobile_number', mobileNumber],
@@ -293,8 +339,8 @@ export class ApiService {
     amount: string,
     pin: string,
     provider: string,
-  ): Promise<ApiResponse> {
-    return ApiService.postTransaction('buy_cable.php', [
+  ): Promise<PurchaseResult> {
+    return ApiService.postPurchase('buy_cable.php', [
       ['user_id', String(userId)],
       ['plan_id', planId],
       ['iuc', iuc],
@@ -310,8 +356,8 @@ export class ApiService {
     meterNumber: string,
     amount: string,
     pin: string,
-  ): Promise<ApiResponse> {
-    return ApiService.postTransaction('buy_electricity.php', [
+  ): Promise<PurchaseResult> {
+    return ApiService.postPurchase('buy_electricity.php', [
       ['user_id', String(userId)],
       ['provider', provider],
       ['meter_number', meterNumber],
@@ -325,8 +371,8 @@ export class ApiService {
     provider: string,
     amount: string,
     pin: string,
-  ): Promise<ApiResponse> {
-    return ApiService.postTransaction('buy_exam_pin.php', [
+  ): Promise<PurchaseResult> {
+    return ApiService.postPurchase('buy_exam_pin.php', [
       ['user_id', String(userId)],
       ['provider', provider],
       ['amount', amount],
@@ -394,6 +440,12 @@ const TRANSACTION_FALLBACKS: Fallbacks<ApiResponse> = {
   onStatus: () => errorAnswer('Server Error'),
   onHtml: () => errorAnswer('Connection Error'),
   onBroken: () => errorAnswer('Connection Error'),
+};
+
+const PURCHASE_FALLBACKS: Fallbacks<PurchaseResult> = {
+  onStatus: () => ({ answer: errorAnswer('Server Error'), failure: 'transport' }),
+  onHtml: () => ({ answer: errorAnswer('Connection Error'), failure: 'transport' }),
+  onBroken: () => ({ answer: errorAnswer('Connection Error'), failure: 'transport' }),
 };
 
 const LOGIN_FALLBACKS: Fallbacks<ApiResponse> = {

@@ -59,6 +59,7 @@ describe('checkLostPurchase', () => {
       'not_charged',
     ],
     ['the history could not be read', { history: null }, 'unknown'],
+    ['an amount typed that is not a number', { amount: Number.NaN, history: [] }, 'unknown'],
     ['another amount to the same number', { history: [debit({ amount: 1000 })] }, 'not_charged'],
     ['a credit of that amount is no debit', { history: [funding(TAP)] }, 'not_charged'],
     ['the amount as a JSON real', { history: [debit({ amount: 500.0 })] }, 'completed'],

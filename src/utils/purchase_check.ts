@@ -44,7 +44,8 @@ const PENDING_STATUSES = new Set(['pending', 'processing']);
 
 export function checkLostPurchase(input: PurchaseCheckInput): PurchaseCheckVerdict {
   const { history } = input;
-  if (history === null) return { kind: 'unknown' };
+  // An amount that does not read as a number matches no record, which proves nothing.
+  if (history === null || !Number.isFinite(input.amount)) return { kind: 'unknown' };
   const from = input.tappedAt - CLOCK_ALLOWANCE_MS;
   const to = input.checkedAt + CLOCK_ALLOWANCE_MS;
   const inWindow = (record: TransactionRecord) => {
