@@ -138,7 +138,7 @@ export function AirtimeScreen() {
       return;
     }
     showRefusal(answer, 'Failed', 'Transaction Failed');
-    if (outcome.failure !== 'transport') return;
+    if (outcome.failure === null) return;
     const checked = await purchase.checkLost(order, outcome);
     if (checked?.verdict.kind === 'completed') emptyForm();
   };

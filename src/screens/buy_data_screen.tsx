@@ -179,7 +179,7 @@ export function BuyDataScreen() {
       position: 'top',
       durationMs: 4000,
     });
-    if (outcome.failure !== 'transport') return;
+    if (outcome.failure === null) return;
     const checked = await purchase.checkLost(certain, outcome);
     if (checked?.verdict.kind === 'completed') showReceipt(order, new Date(checked.checkedAt));
   };

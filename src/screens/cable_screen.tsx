@@ -111,7 +111,7 @@ export function CableScreen() {
       return;
     }
     showRefusal(answer, 'Error', 'Failed');
-    if (outcome.failure !== 'transport') return;
+    if (outcome.failure === null) return;
     const checked = await purchase.checkLost(certain, outcome);
     if (checked?.verdict.kind === 'completed') emptyForm();
   };

@@ -92,7 +92,7 @@ export function ExamPinScreen() {
       return;
     }
     showRefusal(answer, 'Error', 'Failed');
-    if (outcome.failure !== 'transport') return;
+    if (outcome.failure === null) return;
     const checked = await purchase.checkLost(certain, outcome);
     if (checked?.verdict.kind === 'completed') emptyForm();
   };

@@ -139,7 +139,7 @@ const isAnswer: Check = (r) => typeof r === 'object' && r !== null && !Array.isA
 const isPurchaseResult: Check = (r) =>
   isAnswer(r) &&
   isAnswer((r as { answer?: unknown }).answer) &&
-  [null, 'transport'].includes((r as { failure?: unknown }).failure as string | null);
+  [null, 'transport', 'time-out'].includes((r as { failure?: unknown }).failure as string | null);
 const isList: Check = (r) => Array.isArray(r) && r.every(isAnswer);
 
 const operations: {

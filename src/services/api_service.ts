@@ -7,7 +7,7 @@ import type { DataPlan } from '../utils/data_plan';
 import type { FormFields } from '../utils/form_encoding';
 import type { NotificationRecord } from '../utils/notification_record';
 import { FRIENDLY_ERRORS } from './friendly_errors';
-import { apiUrl, request, type RequestKind } from './http';
+import { apiUrl, request, TimeLimitError, type RequestKind } from './http';
 import { storeLoginSession } from './login_session';
 import { Preferences, SessionKeys } from './preferences';
 
@@ -38,11 +38,13 @@ export const RETRY = 'Retry';
 
 /**
  * A purchase's answer, and whether the exchange itself failed (no connection, a cut
- * answer, a time-out, an HTML page, a status other than 200): then the purchase may or
- * may not have been made, which a refusal rules out. The answer is the same fixed error
- * answer as for any other operation, its two keys and no more.
+ * answer, an HTML page, a status other than 200; 'time-out' when our own time limit ended
+ * it, while the backend may still be carrying it out): then the purchase may or may not
+ * have been made, which a refusal rules out. The answer is the same fixed error answer as
+ * for any other operation, its two keys and no more.
  */
-export type PurchaseResult = { answer: ApiResponse; failure: 'transport' | null };
+export type PurchaseResult = { answer: ApiResponse; failure: PurchaseFailure | null };
+export type PurchaseFailure = 'transport' | 'time-out';
 
 /** An answer saying the purchase was taken but not yet carried out ("pending", "processing"). */
 export function isPendingAnswer(answer: ApiResponse): boolean {
@@ -93,11 +95,21 @@ export class ApiService {
   }
 
   /** As `postTransaction`, with the transport failures marked beside the answer. */
-  static postPurchase(endpoint: string, fields: FormFields): Promise<PurchaseResult> {
-    return exchange('POST', apiUrl(endpoint), fields, PURCHASE_FALLBACKS, (answer) => ({
-      answer,
-      failure: null,
-    }));
+  static async postPurchase(endpoint: string, fields: FormFields): Promise<PurchaseResult> {
+    const outcome = await request('POST', apiUrl(endpoint), fields);
+    switch (outcome.kind) {
+      case 'json':
+        return { answer: outcome.answer, failure: null };
+      case 'status':
+        return { answer: errorAnswer('Server Error'), failure: 'transport' };
+      case 'html':
+        return { answer: errorAnswer('Connection Error'), failure: 'transport' };
+      case 'failure':
+        return {
+          answer: errorAnswer('Connection Error'),
+          failure: outcome.error instanceof TimeLimitError ? 'time-out' : 'transport',
+        };
+    }
   }
 
   // --- account and session -------------------------------------------------------------
@@ -440,12 +452,6 @@ const TRANSACTION_FALLBACKS: Fallbacks<ApiResponse> = {
   onStatus: () => errorAnswer('Server Error'),
   onHtml: () => errorAnswer('Connection Error'),
   onBroken: () => errorAnswer('Connection Error'),
-};
-
-const PURCHASE_FALLBACKS: Fallbacks<PurchaseResult> = {
-  onStatus: () => ({ answer: errorAnswer('Server Error'), failure: 'transport' }),
-  onHtml: () => ({ answer: errorAnswer('Connection Error'), failure: 'transport' }),
-  onBroken: () => ({ answer: errorAnswer('Connection Error'), failure: 'transport' }),
 };
 
 const LOGIN_FALLBACKS: Fallbacks<ApiResponse> = {

@@ -51,7 +51,8 @@ afterEach(async () => {
 });
 
 const CONNECTION_ERROR = { status: 'error', message: 'Connection Error' };
-const LOST = { answer: CONNECTION_ERROR, failure: 'transport' };
+// Marked apart from a dropped connection: the backend may still be carrying the purchase out.
+const LOST = { answer: CONNECTION_ERROR, failure: 'time-out' };
 
 /** Every request, the kind of its limit, and what a dropped connection gives it. */
 const operations: [string, keyof typeof LIMITS, () => Promise<unknown>, unknown][] = [

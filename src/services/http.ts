@@ -99,6 +99,9 @@ export async function request(
   }
 }
 
+/** A request ended by our own time limit: the backend may still be carrying it out. */
+export class TimeLimitError extends Error {}
+
 /** The answer's text as a JSON object; anything else is a decoding failure. */
 export function readJsonObject(text: string): JsonObject {
   const value = parseJson(text);
@@ -149,7 +152,7 @@ async function withinTimeLimit<T>(
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      reject(new Error(`No whole answer within ${limit / 1000} s`));
+      reject(new TimeLimitError(`No whole answer within ${limit / 1000} s`));
       controller.abort();
     }, limit);
   });

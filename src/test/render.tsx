@@ -65,7 +65,7 @@ export function makeRecord(overrides: JsonObject = {}): JsonObject {
 /** A purchase's result for an answer that came whole (`failure` null) or was lost on the way. */
 export function purchaseResult(
   answer: JsonObject,
-  failure: 'transport' | null = null,
-): { answer: JsonObject; failure: 'transport' | null } {
+  failure: 'transport' | 'time-out' | null = null,
+): { answer: JsonObject; failure: 'transport' | 'time-out' | null } {
   return { answer, failure };
 }

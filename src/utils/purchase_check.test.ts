@@ -54,6 +54,12 @@ describe('checkLostPurchase', () => {
     ],
     ['no record at all, no balances', { history: [] }, 'not_charged'],
     [
+      'no record yet after a time-out: the backend may still be at it',
+      { history: [], mayStillBeRunning: true },
+      'unknown',
+    ],
+    ['the record after a time-out', { history: [debit()], mayStillBeRunning: true }, 'completed'],
+    [
       'only older, unrelated records',
       { history: [debit({ description: 'GLO airtime for 08051111111' }), funding(TAP - 90 * MIN)] },
       'not_charged',

@@ -167,7 +167,7 @@ async function open(
     history = [],
   }: {
     answer?: ApiResponse;
-    failure?: 'transport' | null;
+    failure?: 'transport' | 'time-out' | null;
     history?: TransactionRecord[] | null;
   } = {},
 ) {
@@ -253,6 +253,14 @@ describe.each(cases)('$name after a lost answer', (testCase) => {
     await testCase.submit();
     expect(await screen.findByText(title)).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  it('after its own time limit, with no record yet, says "Could not confirm"', async () => {
+    // The backend may still write the purchase after the check has read.
+    await open(testCase, { failure: 'time-out', history: [] });
+    await testCase.fill();
+    await testCase.submit();
+    expect(await screen.findByText('Could not confirm')).toBeTruthy();
   });
 
   it('"View history" pushes the history over the purchase screen', async () => {

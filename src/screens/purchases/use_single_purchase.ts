@@ -87,7 +87,7 @@ export function useSinglePurchase() {
   );
 
   /**
-   * After a transport failure: the history (and the balance, unless the screen reads it
+   * After a transport failure (a time-out included): the history (and the balance, unless the screen reads it
    * itself) read once each with the check's short limit, never through the read cache,
    * then the verdict in a dialog. Undefined once the screen is gone.
    */
@@ -108,6 +108,7 @@ export function useSinglePurchase() {
         balanceBefore: order.balanceBefore,
         balanceAfter,
         earlierAttempts: RecentPurchases.earlierThan(userId, order.key, sentAt),
+        mayStillBeRunning: outcome.failure === 'time-out',
       });
       if (verdict.kind === 'not_charged') RecentPurchases.forget(userId, order.key, sentAt);
       if (!isShown()) return undefined;
@@ -123,7 +124,7 @@ export function useSinglePurchase() {
 }
 
 function mayHaveMoved({ answer, failure }: PurchaseResult): boolean {
-  return failure === 'transport' || answer.status === 'success' || isPendingAnswer(answer);
+  return failure !== null || answer.status === 'success' || isPendingAnswer(answer);
 }
 
 /** The orange notice for a purchase the backend took but has not carried out yet. */
