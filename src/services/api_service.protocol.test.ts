@@ -241,6 +241,26 @@ const operations: Operation[] = [
     [],
     [],
   ),
+  // The check after a lost purchase answer tells a failed read from a balance of 0 or an
+  // empty history.
+  sameForAll(
+    'getBalanceForCheck',
+    () => ApiService.getBalanceForCheck(42),
+    'POST',
+    'get_balance.php',
+    [U],
+    5,
+    null,
+  ),
+  sameForAll(
+    'getHistoryForCheck',
+    () => ApiService.getHistoryForCheck(42),
+    'POST',
+    'get_history.php',
+    [U],
+    [],
+    null,
+  ),
   sameForAll(
     'getNotifications',
     () => ApiService.getNotifications(42),
