@@ -53,7 +53,7 @@ async function fetchPlanList(network: string, isWanted: () => boolean): Promise<
 type Order = { network: string; plan: DataPlan; phone: string };
 
 /** The order as the repeat question and the check after a lost answer see it. */
-function certaintyOf(order: Order): PurchaseOrder {
+function trackedOrder(order: Order): PurchaseOrder {
   return {
     key: purchaseKey('data', order.phone, getPlanId(order.plan)),
     amount: getPlanPriceValue(order.plan),
@@ -143,8 +143,8 @@ export function BuyDataScreen() {
 
   const processTransaction = async (pin: string, order: Order) => {
     if (pin === '' || purchase.isRunning()) return;
-    const certain = certaintyOf(order);
-    const outcome = await purchase.run(certain, (userId) =>
+    const tracked = trackedOrder(order);
+    const outcome = await purchase.run(tracked, (userId) =>
       ApiService.purchaseData(
         userId,
         NetworkHelper.getNetworkId(order.network),
@@ -180,7 +180,7 @@ export function BuyDataScreen() {
       durationMs: 4000,
     });
     if (outcome.failure === null) return;
-    const checked = await purchase.checkLost(certain, outcome);
+    const checked = await purchase.checkLost(tracked, outcome);
     if (checked?.verdict.kind === 'completed') showReceipt(order, new Date(checked.checkedAt));
   };
 
@@ -192,7 +192,7 @@ export function BuyDataScreen() {
     const price = getPlanPriceValue(selectedPlan);
     const pin = await sheet.run(async () => {
       if (price <= walletBalance) {
-        if (!(await purchase.confirmRepeat(certaintyOf(order).key))) return undefined;
+        if (!(await purchase.confirmRepeat(trackedOrder(order).key))) return undefined;
         return showTransactionPinSheet(getPlanName(order.plan));
       }
       await showLowBalanceSheet(price, walletBalance);

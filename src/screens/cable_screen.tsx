@@ -71,14 +71,14 @@ export function CableScreen() {
       Navigation.showSnackbar({ title: 'Error', message: 'Please fill all fields', tone: 'red' });
       return;
     }
-    const certain: PurchaseOrder = {
+    const tracked: PurchaseOrder = {
       key: purchaseKey('cable', order.iuc, order.planId),
       amount: Number(order.amount),
       target: order.iuc,
       checksBalance: true,
     };
-    if (!(await purchase.confirmRepeat(certain.key))) return;
-    const outcome = await purchase.run(certain, (userId) =>
+    if (!(await purchase.confirmRepeat(tracked.key))) return;
+    const outcome = await purchase.run(tracked, (userId) =>
       ApiService.purchaseCable(
         userId,
         order.planId,
@@ -112,7 +112,7 @@ export function CableScreen() {
     }
     showRefusal(answer, 'Error', 'Failed');
     if (outcome.failure === null) return;
-    const checked = await purchase.checkLost(certain, outcome);
+    const checked = await purchase.checkLost(tracked, outcome);
     if (checked?.verdict.kind === 'completed') emptyForm();
   };
 

@@ -135,14 +135,14 @@ export function ElectricityScreen() {
       return;
     }
     const value = parseDecimal(order.amount);
-    const certain: PurchaseOrder = {
+    const tracked: PurchaseOrder = {
       key: purchaseKey('electricity', order.meter, String(value ?? order.amount)),
       amount: value ?? Number.NaN,
       target: order.meter,
       checksBalance: true,
     };
-    if (!(await purchase.confirmRepeat(certain.key))) return;
-    const outcome = await purchase.run(certain, (userId) =>
+    if (!(await purchase.confirmRepeat(tracked.key))) return;
+    const outcome = await purchase.run(tracked, (userId) =>
       ApiService.purchaseElectricity(userId, order.provider, order.meter, order.amount, order.pin),
     );
     if (outcome === undefined) return;
@@ -165,7 +165,7 @@ export function ElectricityScreen() {
     }
     showRefusal(answer, 'Error', 'Failed');
     if (outcome.failure === null) return;
-    const checked = await purchase.checkLost(certain, outcome);
+    const checked = await purchase.checkLost(tracked, outcome);
     if (checked?.verdict.kind === 'completed') emptyForm();
   };
 

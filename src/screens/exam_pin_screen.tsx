@@ -59,15 +59,15 @@ export function ExamPinScreen() {
       Navigation.showSnackbar({ title: 'Error', message: 'Please fill all fields', tone: 'red' });
       return;
     }
-    const certain: PurchaseOrder = {
+    const tracked: PurchaseOrder = {
       // The quantity reaches the backend only through the amount, so the two say the same.
       key: purchaseKey('exam', order.provider, order.amount),
       amount: Number(order.amount),
       target: order.provider,
       checksBalance: true,
     };
-    if (!(await purchase.confirmRepeat(certain.key))) return;
-    const outcome = await purchase.run(certain, (userId) =>
+    if (!(await purchase.confirmRepeat(tracked.key))) return;
+    const outcome = await purchase.run(tracked, (userId) =>
       ApiService.purchaseExamPin(userId, order.provider, order.amount, order.pin),
     );
     if (outcome === undefined) return;
@@ -93,7 +93,7 @@ export function ExamPinScreen() {
     }
     showRefusal(answer, 'Error', 'Failed');
     if (outcome.failure === null) return;
-    const checked = await purchase.checkLost(certain, outcome);
+    const checked = await purchase.checkLost(tracked, outcome);
     if (checked?.verdict.kind === 'completed') emptyForm();
   };
 
