@@ -41,6 +41,15 @@ export const sandbox = {
   },
   fault: (endpoint: string, kind: 'status' | 'html' | 'text' | 'drop', status?: number) =>
     admin('POST', 'faults', { endpoint, kind, status }),
+  /** Any fault the admin route takes, down to a purchase that loses its answer after it is made. */
+  faultWith: (fault: {
+    endpoint: string;
+    kind: 'status' | 'html' | 'text' | 'drop' | 'drop-after' | 'pending';
+    status?: number;
+    times?: number;
+    after?: string;
+    settles?: 'success' | 'failed' | 'never';
+  }) => admin('POST', 'faults', fault),
   clearFaults: () => admin('DELETE', 'faults'),
   requestCounts: () => admin('GET', 'requests') as Promise<Record<string, number>>,
   clearRequestCounts: () => admin('DELETE', 'requests'),

@@ -4,7 +4,7 @@ import { Navigation, navigationRef } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
 import { ApiService, type ApiResponse } from '../services/api_service';
 import { Preferences, SessionKeys } from '../services/preferences';
-import { deferred, renderApp } from '../test/render';
+import { deferred, renderApp, purchaseResult } from '../test/render';
 import { overlayStore } from '../ui/overlay_store';
 import { airtimeBalanceText, checkAirtimeForm, detectAirtimeNetwork } from './airtime_screen';
 
@@ -18,7 +18,9 @@ async function openAirtime({
   const prefs = await Preferences.getInstance();
   if (userId !== null) await prefs.setInt(SessionKeys.userId, userId);
   const getWalletBalance = jest.spyOn(ApiService, 'getWalletBalance').mockResolvedValue(balance);
-  const purchaseAirtime = jest.spyOn(ApiService, 'purchaseAirtime').mockResolvedValue(answer);
+  const purchaseAirtime = jest
+    .spyOn(ApiService, 'purchaseAirtime')
+    .mockResolvedValue(purchaseResult(answer));
   renderApp(Screen.dashboard());
   await act(() => Navigation.push(Screen.airtime()));
   await screen.findByText('Available Balance');
@@ -217,7 +219,7 @@ describe('AirtimeScreen', () => {
   it('posts once however often the button is tapped while busy', async () => {
     const answer = deferred<ApiResponse>();
     const { purchaseAirtime } = await openAirtime();
-    purchaseAirtime.mockReturnValue(answer.promise);
+    purchaseAirtime.mockReturnValue(answer.promise.then((a) => purchaseResult(a)));
     fill({ phone: '0803', amount: '100', pin: '1234' });
     purchase();
     purchase();
@@ -231,7 +233,7 @@ describe('AirtimeScreen', () => {
   it('leaving the screen while a purchase is posted shows nothing afterwards', async () => {
     const answer = deferred<ApiResponse>();
     const { purchaseAirtime } = await openAirtime();
-    purchaseAirtime.mockReturnValue(answer.promise);
+    purchaseAirtime.mockReturnValue(answer.promise.then((a) => purchaseResult(a)));
     fill({ phone: '0803', amount: '100', pin: '1234' });
     purchase();
     await waitFor(() => expect(purchaseAirtime).toHaveBeenCalled());

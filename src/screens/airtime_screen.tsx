@@ -2,7 +2,8 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
-import { ApiService } from '../services/api_service';
+import { ApiService, isPendingAnswer } from '../services/api_service';
+import { purchaseKey } from '../services/recent_purchases';
 import { useRead } from '../services/read_cache';
 import { walletBalanceKey } from '../services/reads';
 import { colors } from '../theme';
@@ -15,7 +16,11 @@ import { SectionLabel } from '../ui/section_label';
 import { TextField } from '../ui/text_field';
 import { TransactionPinField } from '../ui/transaction_pin_field';
 import { KeyboardAwareScrollView } from '../ui/keyboard_aware_screen';
-import { useSinglePurchase } from './purchases/use_single_purchase';
+import {
+  showPending,
+  useSinglePurchase,
+  type PurchaseOrder,
+} from './purchases/use_single_purchase';
 import { parseDecimal } from '../utils/money';
 import type { NetworkName } from '../utils/network_helper';
 import { showRefusal } from './shared/show_refusal';
@@ -102,20 +107,40 @@ export function AirtimeScreen() {
       Navigation.showSnackbar(refusal);
       return;
     }
-    const answer = await purchase.run((userId) =>
+    const value = parseDecimal(form.amount) ?? 0;
+    const order: PurchaseOrder = {
+      key: purchaseKey('airtime', form.phone, String(value)),
+      amount: value,
+      target: form.phone,
+      balanceBefore: balance.data ?? null,
+      checksBalance: true,
+    };
+    if (!(await purchase.confirmRepeat(order.key))) return;
+    const outcome = await purchase.run(order, (userId) =>
       ApiService.purchaseAirtime(userId, form.network, form.phone, form.amount, form.pin),
     );
-    if (answer === undefined) return;
+    if (outcome === undefined) return;
+    const { answer } = outcome;
 
-    if (answer.status === 'success') {
-      Navigation.showSnackbar({ title: 'Success', message: 'Airtime Purchased!', tone: 'green' });
+    const emptyForm = () => {
       void balance.reload();
       updatePhone('');
       setAmount('');
       setPin('');
+    };
+    if (answer.status === 'success') {
+      Navigation.showSnackbar({ title: 'Success', message: 'Airtime Purchased!', tone: 'green' });
+      emptyForm();
+      return;
+    }
+    if (isPendingAnswer(answer)) {
+      showPending(answer);
       return;
     }
     showRefusal(answer, 'Failed', 'Transaction Failed');
+    if (outcome.failure === null) return;
+    const checked = await purchase.checkLost(order, outcome);
+    if (checked?.verdict.kind === 'completed') emptyForm();
   };
 
   return (

@@ -4,7 +4,7 @@ import { Navigation, navigationRef } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
 import { ApiService, type ApiResponse, type DataPlan } from '../services/api_service';
 import { Preferences, SessionKeys } from '../services/preferences';
-import { deferred, renderApp } from '../test/render';
+import { deferred, renderApp, purchaseResult } from '../test/render';
 import { DISMISS_DRAG, DRAG_ZONE } from '../ui/overlay_host';
 import { overlayStore } from '../ui/overlay_store';
 import { parseJson } from '../utils/json_text';
@@ -50,7 +50,9 @@ async function openBuyData({
     .spyOn(ApiService, 'getDataPlans')
     .mockImplementation(async (network) => plans[network] ?? []);
   const getWalletBalance = jest.spyOn(ApiService, 'getWalletBalance').mockResolvedValue(balance);
-  const purchaseData = jest.spyOn(ApiService, 'purchaseData').mockResolvedValue(answer);
+  const purchaseData = jest
+    .spyOn(ApiService, 'purchaseData')
+    .mockResolvedValue(purchaseResult(answer));
   renderApp(Screen.dashboard());
   await act(() => Navigation.push(Screen.buyData()));
   await screen.findByRole('button', { name: 'Select Category' });
@@ -245,7 +247,7 @@ describe('BuyDataScreen PIN sheet', () => {
     const { purchaseData } = await openPinSheet();
     purchaseData.mockImplementation(async () => {
       overlaysWhenPosted = overlayStore.getState().overlays.length;
-      return { status: 'error', message: 'Incorrect transaction PIN' };
+      return purchaseResult({ status: 'error', message: 'Incorrect transaction PIN' });
     });
     expect(screen.getByText('Confirm purchase of 1GB SME 7 days')).toBeTruthy();
     expect(screen.getByLabelText('0 of 4 digits entered')).toBeTruthy();
@@ -354,7 +356,7 @@ describe('BuyDataScreen purchase outcomes', () => {
     const { purchaseData, getWalletBalance } = await openBuyData();
     purchaseData.mockImplementation(async () => {
       postedAt = Date.now();
-      return { status: 'success' };
+      return purchaseResult({ status: 'success' });
     });
     await choosePlan('SME', /^5GB/);
     typePhone('0803 123 4567');
@@ -378,7 +380,7 @@ describe('BuyDataScreen purchase outcomes', () => {
   it('shows the busy button while posting and clears it with the answer', async () => {
     const answer = deferred<ApiResponse>();
     const { purchaseData } = await openBuyData();
-    purchaseData.mockReturnValue(answer.promise);
+    purchaseData.mockReturnValue(answer.promise.then((a) => purchaseResult(a)));
     await choosePlan('SME', /^1GB SME/);
     typePhone('08031234567');
     buyNow();
@@ -458,7 +460,7 @@ describe('BuyDataScreen purchase outcomes', () => {
   it('leaving the screen while a purchase is posted shows nothing afterwards', async () => {
     const answer = deferred<ApiResponse>();
     const { purchaseData } = await openBuyData();
-    purchaseData.mockReturnValue(answer.promise);
+    purchaseData.mockReturnValue(answer.promise.then((a) => purchaseResult(a)));
     await choosePlan('SME', /^1GB SME/);
     typePhone('08031234567');
     buyNow();
@@ -478,7 +480,7 @@ describe('BuyDataScreen purchase outcomes', () => {
   ])('leaving before a failure %j arrives shows no sheet or snackbar', async (failure) => {
     const answer = deferred<ApiResponse>();
     const { purchaseData } = await openBuyData();
-    purchaseData.mockReturnValue(answer.promise);
+    purchaseData.mockReturnValue(answer.promise.then((a) => purchaseResult(a)));
     await choosePlan('SME', /^1GB SME/);
     typePhone('08031234567');
     buyNow();

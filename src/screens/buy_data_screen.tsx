@@ -3,7 +3,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
-import { ApiService, answerMessage, type DataPlan } from '../services/api_service';
+import { ApiService, answerMessage, isPendingAnswer, type DataPlan } from '../services/api_service';
+import { purchaseKey } from '../services/recent_purchases';
 import { useRead } from '../services/read_cache';
 import { walletBalanceKey } from '../services/reads';
 import { colors } from '../theme';
@@ -19,7 +20,11 @@ import { showTransactionPinSheet } from './purchases/transaction_pin_sheet';
 import { KeyboardAwareScrollView } from '../ui/keyboard_aware_screen';
 import { useGuardedAction } from '../ui/use_guarded_action';
 import { useLoad } from '../ui/use_load_on_open';
-import { useSinglePurchase } from './purchases/use_single_purchase';
+import {
+  showPending,
+  useSinglePurchase,
+  type PurchaseOrder,
+} from './purchases/use_single_purchase';
 import { formatReceiptDate } from '../utils/dates';
 import {
   extractCategories,
@@ -46,6 +51,29 @@ async function fetchPlanList(network: string, isWanted: () => boolean): Promise<
 }
 
 type Order = { network: string; plan: DataPlan; phone: string };
+
+/** The order as the repeat question and the check after a lost answer see it. */
+function trackedOrder(order: Order): PurchaseOrder {
+  return {
+    key: purchaseKey('data', order.phone, getPlanId(order.plan)),
+    amount: getPlanPriceValue(order.plan),
+    target: order.phone,
+    // The screen reads the balance again after every answer; the check adds only the history.
+    checksBalance: false,
+  };
+}
+
+/** In place of this screen: the receipt, its date and reference read from `at`. */
+function showReceipt(order: Order, at: Date) {
+  void Navigation.replace(
+    Screen.receipt({
+      amount: getPlanPrice(order.plan),
+      date: formatReceiptDate(at),
+      reference: `DAT-${at.getTime()}`,
+      description: `${getPlanName(order.plan)} to ${order.phone}`,
+    }),
+  );
+}
 
 export function BuyDataScreen() {
   const [phone, setPhone] = useState('');
@@ -115,7 +143,8 @@ export function BuyDataScreen() {
 
   const processTransaction = async (pin: string, order: Order) => {
     if (pin === '' || purchase.isRunning()) return;
-    const answer = await purchase.run((userId) =>
+    const tracked = trackedOrder(order);
+    const outcome = await purchase.run(tracked, (userId) =>
       ApiService.purchaseData(
         userId,
         NetworkHelper.getNetworkId(order.network),
@@ -125,20 +154,16 @@ export function BuyDataScreen() {
         pin,
       ),
     );
-    if (answer === undefined) return;
+    if (outcome === undefined) return;
+    const { answer } = outcome;
     void balance.reload();
 
     if (answer.status === 'success') {
-      const date = formatReceiptDate(new Date());
-      const reference = `DAT-${Date.now()}`;
-      void Navigation.replace(
-        Screen.receipt({
-          amount: getPlanPrice(order.plan),
-          date,
-          reference,
-          description: `${getPlanName(order.plan)} to ${order.phone}`,
-        }),
-      );
+      showReceipt(order, new Date());
+      return;
+    }
+    if (isPendingAnswer(answer)) {
+      showPending(answer);
       return;
     }
     const message = answerMessage(answer) ?? 'Transaction Failed';
@@ -154,6 +179,9 @@ export function BuyDataScreen() {
       position: 'top',
       durationMs: 4000,
     });
+    if (outcome.failure === null) return;
+    const checked = await purchase.checkLost(tracked, outcome);
+    if (checked?.verdict.kind === 'completed') showReceipt(order, new Date(checked.checkedAt));
   };
 
   const initiatePurchase = async () => {
@@ -163,7 +191,10 @@ export function BuyDataScreen() {
     const order: Order = { network: networkRef.current, plan: selectedPlan, phone };
     const price = getPlanPriceValue(selectedPlan);
     const pin = await sheet.run(async () => {
-      if (price <= walletBalance) return showTransactionPinSheet(getPlanName(order.plan));
+      if (price <= walletBalance) {
+        if (!(await purchase.confirmRepeat(trackedOrder(order).key))) return undefined;
+        return showTransactionPinSheet(getPlanName(order.plan));
+      }
       await showLowBalanceSheet(price, walletBalance);
       return undefined;
     });

@@ -5,7 +5,7 @@ import { Navigation, navigationRef } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
 import { ApiService, type ApiResponse } from '../services/api_service';
 import { Preferences, SessionKeys } from '../services/preferences';
-import { deferred, renderApp } from '../test/render';
+import { deferred, renderApp, purchaseResult } from '../test/render';
 import { overlayStore } from '../ui/overlay_store';
 import { cableOrder, cablePlans, providers } from './cable_screen';
 
@@ -17,7 +17,9 @@ async function openCable({
 }: { userId?: number | null; answer?: ApiResponse } = {}) {
   const prefs = await Preferences.getInstance();
   if (userId !== null) await prefs.setInt(SessionKeys.userId, userId);
-  const purchaseCable = jest.spyOn(ApiService, 'purchaseCable').mockResolvedValue(answer);
+  const purchaseCable = jest
+    .spyOn(ApiService, 'purchaseCable')
+    .mockResolvedValue(purchaseResult(answer));
   renderApp(Screen.dashboard());
   await act(() => Navigation.push(Screen.cable()));
   await screen.findByText('Select Provider');
@@ -153,7 +155,7 @@ describe('CableScreen', () => {
   it('posts once however often the button is tapped, and nothing shows after leaving', async () => {
     const answer = deferred<ApiResponse>();
     const { purchaseCable } = await openCable();
-    purchaseCable.mockReturnValue(answer.promise);
+    purchaseCable.mockReturnValue(answer.promise.then((a) => purchaseResult(a)));
     await fillForm({ iuc: '7023456789', pin: '1234' });
     purchase();
     purchase();

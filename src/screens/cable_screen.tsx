@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
-import { ApiService } from '../services/api_service';
+import { ApiService, isPendingAnswer } from '../services/api_service';
+import { purchaseKey } from '../services/recent_purchases';
 import { colors } from '../theme';
 import { AppBar } from './shared/app_bar';
 import { OptionPicker } from '../ui/option_picker';
@@ -12,7 +13,11 @@ import { SectionLabel } from '../ui/section_label';
 import { TextField } from '../ui/text_field';
 import { TransactionPinField } from '../ui/transaction_pin_field';
 import { KeyboardAwareScrollView } from '../ui/keyboard_aware_screen';
-import { useSinglePurchase } from './purchases/use_single_purchase';
+import {
+  showPending,
+  useSinglePurchase,
+  type PurchaseOrder,
+} from './purchases/use_single_purchase';
 import { showRefusal } from './shared/show_refusal';
 
 export type CableProvider = { name: string; image: string; color: string };
@@ -66,7 +71,14 @@ export function CableScreen() {
       Navigation.showSnackbar({ title: 'Error', message: 'Please fill all fields', tone: 'red' });
       return;
     }
-    const answer = await purchase.run((userId) =>
+    const tracked: PurchaseOrder = {
+      key: purchaseKey('cable', order.iuc, order.planId),
+      amount: Number(order.amount),
+      target: order.iuc,
+      checksBalance: true,
+    };
+    if (!(await purchase.confirmRepeat(tracked.key))) return;
+    const outcome = await purchase.run(tracked, (userId) =>
       ApiService.purchaseCable(
         userId,
         order.planId,
@@ -76,21 +88,32 @@ export function CableScreen() {
         order.provider,
       ),
     );
-    if (answer === undefined) return;
+    if (outcome === undefined) return;
+    const { answer } = outcome;
 
+    const emptyForm = () => {
+      setIuc('');
+      setPin('');
+      setSelectedProvider(null);
+      setSelectedPlan(null);
+    };
     if (answer.status === 'success') {
       Navigation.showSnackbar({
         title: 'Success',
         message: 'Subscription Successful!',
         tone: 'green',
       });
-      setIuc('');
-      setPin('');
-      setSelectedProvider(null);
-      setSelectedPlan(null);
+      emptyForm();
+      return;
+    }
+    if (isPendingAnswer(answer)) {
+      showPending(answer);
       return;
     }
     showRefusal(answer, 'Error', 'Failed');
+    if (outcome.failure === null) return;
+    const checked = await purchase.checkLost(tracked, outcome);
+    if (checked?.verdict.kind === 'completed') emptyForm();
   };
 
   return (

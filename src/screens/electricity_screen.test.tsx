@@ -5,7 +5,7 @@ import { Navigation, navigationRef } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
 import { ApiService, type ApiResponse } from '../services/api_service';
 import { Preferences, SessionKeys } from '../services/preferences';
-import { deferred, renderApp } from '../test/render';
+import { deferred, renderApp, purchaseResult } from '../test/render';
 import { overlayStore } from '../ui/overlay_store';
 import { electricityOrder, providers } from './electricity_screen';
 
@@ -19,7 +19,7 @@ async function openElectricity({
   if (userId !== null) await prefs.setInt(SessionKeys.userId, userId);
   const purchaseElectricity = jest
     .spyOn(ApiService, 'purchaseElectricity')
-    .mockResolvedValue(answer);
+    .mockResolvedValue(purchaseResult(answer));
   renderApp(Screen.dashboard());
   await act(() => Navigation.push(Screen.electricity()));
   await screen.findByText('Select Provider');
@@ -154,7 +154,7 @@ describe('ElectricityScreen', () => {
   it('pays once however often the button is tapped, and nothing shows after leaving', async () => {
     const answer = deferred<ApiResponse>();
     const { purchaseElectricity } = await openElectricity();
-    purchaseElectricity.mockReturnValue(answer.promise);
+    purchaseElectricity.mockReturnValue(answer.promise.then((a) => purchaseResult(a)));
     fillForm({ meter: '45012345678', amount: '1000', pin: '1234' });
     pay();
     pay();

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
-import { ApiService } from '../services/api_service';
+import { ApiService, isPendingAnswer } from '../services/api_service';
+import { purchaseKey } from '../services/recent_purchases';
 import { colors } from '../theme';
 import { AppBar } from './shared/app_bar';
 import { AppText } from '../ui/app_text';
@@ -13,8 +14,13 @@ import { SectionLabel } from '../ui/section_label';
 import { TextField } from '../ui/text_field';
 import { TransactionPinField } from '../ui/transaction_pin_field';
 import { KeyboardAwareScrollView } from '../ui/keyboard_aware_screen';
-import { useSinglePurchase } from './purchases/use_single_purchase';
+import {
+  showPending,
+  useSinglePurchase,
+  type PurchaseOrder,
+} from './purchases/use_single_purchase';
 import { showRefusal } from './shared/show_refusal';
+import { parseDecimal } from '../utils/money';
 
 export type PowerProvider = {
   id: string;
@@ -128,20 +134,39 @@ export function ElectricityScreen() {
       Navigation.showSnackbar({ title: 'Error', message: 'Please fill all fields', tone: 'red' });
       return;
     }
-    const answer = await purchase.run((userId) =>
+    const value = parseDecimal(order.amount);
+    const tracked: PurchaseOrder = {
+      key: purchaseKey('electricity', order.meter, String(value ?? order.amount)),
+      amount: value ?? Number.NaN,
+      target: order.meter,
+      checksBalance: true,
+    };
+    if (!(await purchase.confirmRepeat(tracked.key))) return;
+    const outcome = await purchase.run(tracked, (userId) =>
       ApiService.purchaseElectricity(userId, order.provider, order.meter, order.amount, order.pin),
     );
-    if (answer === undefined) return;
+    if (outcome === undefined) return;
+    const { answer } = outcome;
 
-    if (answer.status === 'success') {
-      Navigation.showSnackbar({ title: 'Success', message: 'Payment Successful!', tone: 'green' });
+    const emptyForm = () => {
       setMeter('');
       setAmount('');
       setPin('');
       setSelectedProvider(null);
+    };
+    if (answer.status === 'success') {
+      Navigation.showSnackbar({ title: 'Success', message: 'Payment Successful!', tone: 'green' });
+      emptyForm();
+      return;
+    }
+    if (isPendingAnswer(answer)) {
+      showPending(answer);
       return;
     }
     showRefusal(answer, 'Error', 'Failed');
+    if (outcome.failure === null) return;
+    const checked = await purchase.checkLost(tracked, outcome);
+    if (checked?.verdict.kind === 'completed') emptyForm();
   };
 
   return (

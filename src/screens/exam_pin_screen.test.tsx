@@ -5,7 +5,7 @@ import { Navigation, navigationRef } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
 import { ApiService, type ApiResponse } from '../services/api_service';
 import { Preferences, SessionKeys } from '../services/preferences';
-import { deferred, renderApp } from '../test/render';
+import { deferred, renderApp, purchaseResult } from '../test/render';
 import { overlayStore } from '../ui/overlay_store';
 import { examPinOrder, exams, quantities } from './exam_pin_screen';
 
@@ -17,7 +17,9 @@ async function openExamPins({
 }: { userId?: number | null; answer?: ApiResponse } = {}) {
   const prefs = await Preferences.getInstance();
   if (userId !== null) await prefs.setInt(SessionKeys.userId, userId);
-  const purchaseExamPin = jest.spyOn(ApiService, 'purchaseExamPin').mockResolvedValue(answer);
+  const purchaseExamPin = jest
+    .spyOn(ApiService, 'purchaseExamPin')
+    .mockResolvedValue(purchaseResult(answer));
   renderApp(Screen.dashboard());
   await act(() => Navigation.push(Screen.examPin()));
   await screen.findByText('Select Exam Type');
@@ -144,7 +146,7 @@ describe('ExamPinScreen', () => {
   it('buys once however often the button is tapped, and nothing shows after leaving', async () => {
     const answer = deferred<ApiResponse>();
     const { purchaseExamPin } = await openExamPins();
-    purchaseExamPin.mockReturnValue(answer.promise);
+    purchaseExamPin.mockReturnValue(answer.promise.then((a) => purchaseResult(a)));
     await fillForm({ pin: '1234' });
     buy();
     buy();

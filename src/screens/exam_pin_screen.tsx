@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
-import { ApiService } from '../services/api_service';
+import { ApiService, isPendingAnswer } from '../services/api_service';
+import { purchaseKey } from '../services/recent_purchases';
 import { colors } from '../theme';
 import { AppBar } from './shared/app_bar';
 import { OptionPicker } from '../ui/option_picker';
@@ -11,7 +12,11 @@ import { ProviderTiles, type TileLook } from '../ui/provider_tile';
 import { SectionLabel } from '../ui/section_label';
 import { TransactionPinField } from '../ui/transaction_pin_field';
 import { KeyboardAwareScrollView } from '../ui/keyboard_aware_screen';
-import { useSinglePurchase } from './purchases/use_single_purchase';
+import {
+  showPending,
+  useSinglePurchase,
+  type PurchaseOrder,
+} from './purchases/use_single_purchase';
 import { showRefusal } from './shared/show_refusal';
 
 export type ExamBody = { name: string; image: string; color: string };
@@ -54,23 +59,42 @@ export function ExamPinScreen() {
       Navigation.showSnackbar({ title: 'Error', message: 'Please fill all fields', tone: 'red' });
       return;
     }
-    const answer = await purchase.run((userId) =>
+    const tracked: PurchaseOrder = {
+      // The quantity reaches the backend only through the amount, so the two say the same.
+      key: purchaseKey('exam', order.provider, order.amount),
+      amount: Number(order.amount),
+      target: order.provider,
+      checksBalance: true,
+    };
+    if (!(await purchase.confirmRepeat(tracked.key))) return;
+    const outcome = await purchase.run(tracked, (userId) =>
       ApiService.purchaseExamPin(userId, order.provider, order.amount, order.pin),
     );
-    if (answer === undefined) return;
+    if (outcome === undefined) return;
+    const { answer } = outcome;
 
+    const emptyForm = () => {
+      setPin('');
+      setSelectedExam(null);
+      setSelectedQuantity(null);
+    };
     if (answer.status === 'success') {
       Navigation.showSnackbar({
         title: 'Success',
         message: 'Pin Purchase Successful!',
         tone: 'green',
       });
-      setPin('');
-      setSelectedExam(null);
-      setSelectedQuantity(null);
+      emptyForm();
+      return;
+    }
+    if (isPendingAnswer(answer)) {
+      showPending(answer);
       return;
     }
     showRefusal(answer, 'Error', 'Failed');
+    if (outcome.failure === null) return;
+    const checked = await purchase.checkLost(tracked, outcome);
+    if (checked?.verdict.kind === 'completed') emptyForm();
   };
 
   return (

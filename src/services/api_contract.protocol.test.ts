@@ -174,7 +174,10 @@ describe('purchases', () => {
       price,
       '0000',
     );
-    expect(refused).toMatchObject({ status: 'error', message: 'Incorrect transaction PIN' });
+    expect(refused).toMatchObject({
+      answer: { status: 'error', message: 'Incorrect transaction PIN' },
+      failure: null,
+    });
 
     const before = await ApiService.getWalletBalance(DEMO_ID);
     const bought = await ApiService.purchaseData(
@@ -185,7 +188,7 @@ describe('purchases', () => {
       price,
       '1234',
     );
-    expect(bought.status).toBe('success');
+    expect(bought.answer.status).toBe('success');
     expect(await ApiService.getWalletBalance(DEMO_ID)).toBeCloseTo(before - Number(price), 2);
   });
 
@@ -199,7 +202,7 @@ describe('purchases', () => {
     ['exam PINs', () => ApiService.purchaseExamPin(DEMO_ID, 'NECO', '10500', '1234')],
   ])('buys %s with the values its screen sends', async (_, buy) => {
     await logInDemo();
-    const answer = await buy();
+    const { answer } = await buy();
     expect(answer).toMatchObject({ status: 'success', message: expect.any(String) });
   });
 
@@ -216,11 +219,19 @@ describe('purchases', () => {
     );
     await ApiService.login('poor', 'password1');
     const userId = (await ApiService.getUserId())!;
-    const answer = await ApiService.purchaseAirtime(userId, 'MTN', '08031234567', '500', '1234');
+    const { answer, failure } = await ApiService.purchaseAirtime(
+      userId,
+      'MTN',
+      '08031234567',
+      '500',
+      '1234',
+    );
     expect(answer).toMatchObject({
       status: 'error',
       message: 'Insufficient balance, please fund your wallet',
     });
+    // A refusal is an answer: the purchase was not made.
+    expect(failure).toBeNull();
   });
 });
 

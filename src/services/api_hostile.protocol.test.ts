@@ -136,6 +136,10 @@ const replyArbitrary: fc.Arbitrary<Reply> = fc.record({
 
 type Check = (result: unknown) => boolean;
 const isAnswer: Check = (r) => typeof r === 'object' && r !== null && !Array.isArray(r);
+const isPurchaseResult: Check = (r) =>
+  isAnswer(r) &&
+  isAnswer((r as { answer?: unknown }).answer) &&
+  [null, 'transport', 'time-out'].includes((r as { failure?: unknown }).failure as string | null);
 const isList: Check = (r) => Array.isArray(r) && r.every(isAnswer);
 
 const operations: {
@@ -195,27 +199,27 @@ const operations: {
   {
     name: 'purchaseData',
     call: () => ApiService.purchaseData(5, '1', '7', '0803', '500', '1234'),
-    check: isAnswer,
+    check: isPurchaseResult,
   },
   {
     name: 'purchaseAirtime',
     call: () => ApiService.purchaseAirtime(5, 'MTN', '0803', '500', '1234'),
-    check: isAnswer,
+    check: isPurchaseResult,
   },
   {
     name: 'purchaseCable',
     call: () => ApiService.purchaseCable(5, '3', '123', '10500', '1234', 'GOTV'),
-    check: isAnswer,
+    check: isPurchaseResult,
   },
   {
     name: 'purchaseElectricity',
     call: () => ApiService.purchaseElectricity(5, 'ikeja', '123', '1000', '1234'),
-    check: isAnswer,
+    check: isPurchaseResult,
   },
   {
     name: 'purchaseExamPin',
     call: () => ApiService.purchaseExamPin(5, 'WAEC', '3500', '1234'),
-    check: isAnswer,
+    check: isPurchaseResult,
   },
   {
     name: 'requestDeveloperAccess',

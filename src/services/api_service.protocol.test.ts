@@ -164,6 +164,20 @@ const transaction = (
   onBroken: error('Connection Error'),
 });
 
+/** A purchase: its answer, with the exchange's own failures marked beside it. */
+const purchase = (
+  name: string,
+  call: () => Promise<unknown>,
+  endpoint: string,
+  fields: [string, string][],
+): Operation => ({
+  ...transaction(name, call, endpoint, fields),
+  success: { answer: FULL_ANSWER, failure: null },
+  onStatus: () => ({ answer: error('Server Error'), failure: 'transport' }),
+  onHtml: { answer: error('Connection Error'), failure: 'transport' },
+  onBroken: { answer: error('Connection Error'), failure: 'transport' },
+});
+
 const sameForAll = (
   name: string,
   call: () => Promise<unknown>,
@@ -227,6 +241,26 @@ const operations: Operation[] = [
     [],
     [],
   ),
+  // The check after a lost purchase answer tells a failed read from a balance of 0 or an
+  // empty history.
+  sameForAll(
+    'getBalanceForCheck',
+    () => ApiService.getBalanceForCheck(42),
+    'POST',
+    'get_balance.php',
+    [U],
+    5,
+    null,
+  ),
+  sameForAll(
+    'getHistoryForCheck',
+    () => ApiService.getHistoryForCheck(42),
+    'POST',
+    'get_history.php',
+    [U],
+    [],
+    null,
+  ),
   sameForAll(
     'getNotifications',
     () => ApiService.getNotifications(42),
@@ -251,7 +285,7 @@ const operations: Operation[] = [
     'create_virtual_account.php',
     [U],
   ),
-  transaction(
+  purchase(
     'purchaseData',
     () => ApiService.purchaseData(42, '1', T + 'p', T + 'm', T + 'a', T + 'n'),
     'buy_data.php',
@@ -264,13 +298,13 @@ const operations: Operation[] = [
       ['pin', T + 'n'],
     ],
   ),
-  transaction(
+  purchase(
     'purchaseAirtime',
     () => ApiService.purchaseAirtime(42, 'MTN', T + 'm', T + 'a', T + 'n'),
     'buy_airtime.php',
     [U, ['network', 'MTN'], ['mobile_number', T + 'm'], ['amount', T + 'a'], ['pin', T + 'n']],
   ),
-  transaction(
+  purchase(
     'purchaseCable',
     () => ApiService.purchaseCable(42, T + 'p', T + 'i', T + 'a', T + 'n', 'DSTV'),
     'buy_cable.php',
@@ -283,13 +317,13 @@ const operations: Operation[] = [
       ['provider', 'DSTV'],
     ],
   ),
-  transaction(
+  purchase(
     'purchaseElectricity',
     () => ApiService.purchaseElectricity(42, T + 'd', T + 'm', T + 'a', T + 'n'),
     'buy_electricity.php',
     [U, ['provider', T + 'd'], ['meter_number', T + 'm'], ['amount', T + 'a'], ['pin', T + 'n']],
   ),
-  transaction(
+  purchase(
     'purchaseExamPin',
     () => ApiService.purchaseExamPin(42, 'WAEC', T + 'a', T + 'n'),
     'buy_exam_pin.php',
@@ -603,8 +637,9 @@ function answerWith(json: string) {
 describe('answers handed on', () => {
   it('gives a purchase answer unchanged, whatever its keys', async () => {
     answerWith('{"status":1,"message":null,"extra":{"price":500.0}}');
-    const answer = await ApiService.purchaseAirtime(1, 'MTN', '0803', '100', '1234');
+    const { answer, failure } = await ApiService.purchaseAirtime(1, 'MTN', '0803', '100', '1234');
     expect(answer).toEqual({ status: 1, message: null, extra: { price: 500 } });
+    expect(failure).toBeNull();
     expect(textForm(answer.extra as { price: number }, 'price')).toBe('500.0');
   });
 

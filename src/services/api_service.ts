@@ -7,7 +7,7 @@ import type { DataPlan } from '../utils/data_plan';
 import type { FormFields } from '../utils/form_encoding';
 import type { NotificationRecord } from '../utils/notification_record';
 import { FRIENDLY_ERRORS } from './friendly_errors';
-import { apiUrl, request, type RequestKind } from './http';
+import { apiUrl, request, TimeLimitError, type RequestKind } from './http';
 import { storeLoginSession } from './login_session';
 import { Preferences, SessionKeys } from './preferences';
 
@@ -35,6 +35,22 @@ export interface VirtualAccount {
 /** The `account_number` texts that stand for no account yet, and for one that could not be read. */
 export const TAP_TO_GENERATE = 'Tap to Generate';
 export const RETRY = 'Retry';
+
+/**
+ * A purchase's answer, and whether the exchange itself failed (no connection, a cut
+ * answer, an HTML page, a status other than 200; 'time-out' when our own time limit ended
+ * it, while the backend may still be carrying it out): then the purchase may or may not
+ * have been made, which a refusal rules out. The answer is the same fixed error answer as
+ * for any other operation, its two keys and no more.
+ */
+export type PurchaseResult = { answer: ApiResponse; failure: PurchaseFailure | null };
+export type PurchaseFailure = 'transport' | 'time-out';
+
+/** An answer saying the purchase was taken but not yet carried out ("pending", "processing"). */
+export function isPendingAnswer(answer: ApiResponse): boolean {
+  const status = typeof answer.status === 'string' ? answer.status.toLowerCase() : '';
+  return status === 'pending' || status === 'processing';
+}
 
 /** The answer's `message` for the user, or null when it carries no text there. */
 export function answerMessage(answer: ApiResponse): string | null {
@@ -76,6 +92,24 @@ export class ApiService {
       (answer) => answer,
       kind,
     );
+  }
+
+  /** As `postTransaction`, with the transport failures marked beside the answer. */
+  static async postPurchase(endpoint: string, fields: FormFields): Promise<PurchaseResult> {
+    const outcome = await request('POST', apiUrl(endpoint), fields);
+    switch (outcome.kind) {
+      case 'json':
+        return { answer: outcome.answer, failure: null };
+      case 'status':
+        return { answer: errorAnswer('Server Error'), failure: 'transport' };
+      case 'html':
+        return { answer: errorAnswer('Connection Error'), failure: 'transport' };
+      case 'failure':
+        return {
+          answer: errorAnswer('Connection Error'),
+          failure: outcome.error instanceof TimeLimitError ? 'time-out' : 'transport',
+        };
+    }
   }
 
   // --- account and session -------------------------------------------------------------
@@ -228,6 +262,30 @@ export class ApiService {
     return requireRecordList(result.data);
   }
 
+  // --- the check after a lost purchase answer ------------------------------------------
+
+  /**
+   * The balance for the check after a lost answer: its own short time limit, and null,
+   * not 0, when it cannot be read, so that a failed read is never taken for a balance.
+   */
+  static async getBalanceForCheck(userId: number): Promise<number | null> {
+    const result = await ApiService.postTransaction('get_balance.php', userFields(userId), 'check');
+    if (result.status !== 'success') return null;
+    return parseDecimal(textForm(result, 'balance'));
+  }
+
+  /** The whole ledger for that check; null when it cannot be read, never an error. */
+  static async getHistoryForCheck(userId: number): Promise<TransactionRecord[] | null> {
+    return exchange(
+      'POST',
+      apiUrl('get_history.php'),
+      userFields(userId),
+      sameForAll<TransactionRecord[] | null>(() => null),
+      (answer) => (answer.status === 'success' ? requireRecordList(answer.data) : null),
+      'check',
+    );
+  }
+
   /** Plans for a network id ("1".."4") or a network name ("MTN"); empty on any failure. */
   static async getDataPlans(network: string): Promise<DataPlan[]> {
     let userId: number | null;
@@ -259,8 +317,8 @@ export class ApiService {
     mobileNumber: string,
     amount: string,
     pin: string,
-  ): Promise<ApiResponse> {
-    return ApiService.postTransaction('buy_data.php', [
+  ): Promise<PurchaseResult> {
+    return ApiService.postPurchase('buy_data.php', [
       ['user_id', String(userId)],
       ['network', networkId],
       ['plan', planId],
@@ -276,8 +334,8 @@ export class ApiService {
     mobileNumber: string,
     amount: string,
     pin: string,
-  ): Promise<ApiResponse> {
-    return ApiService.postTransaction('buy_airtime.php', [
+  ): Promise<PurchaseResult> {
+    return ApiService.postPurchase('buy_airtime.php', [
       ['user_id', String(userId)],
       ['network', network],
       ['mobile_number', mobileNumber],
@@ -293,8 +351,8 @@ export class ApiService {
     amount: string,
     pin: string,
     provider: string,
-  ): Promise<ApiResponse> {
-    return ApiService.postTransaction('buy_cable.php', [
+  ): Promise<PurchaseResult> {
+    return ApiService.postPurchase('buy_cable.php', [
       ['user_id', String(userId)],
       ['plan_id', planId],
       ['iuc', iuc],
@@ -310,8 +368,8 @@ export class ApiService {
     meterNumber: string,
     amount: string,
     pin: string,
-  ): Promise<ApiResponse> {
-    return ApiService.postTransaction('buy_electricity.php', [
+  ): Promise<PurchaseResult> {
+    return ApiService.postPurchase('buy_electricity.php', [
       ['user_id', String(userId)],
       ['provider', provider],
       ['meter_number', meterNumber],
@@ -325,8 +383,8 @@ export class ApiService {
     provider: string,
     amount: string,
     pin: string,
-  ): Promise<ApiResponse> {
-    return ApiService.postTransaction('buy_exam_pin.php', [
+  ): Promise<PurchaseResult> {
+    return ApiService.postPurchase('buy_exam_pin.php', [
       ['user_id', String(userId)],
       ['provider', provider],
       ['amount', amount],

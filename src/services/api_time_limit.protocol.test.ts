@@ -51,6 +51,8 @@ afterEach(async () => {
 });
 
 const CONNECTION_ERROR = { status: 'error', message: 'Connection Error' };
+// Marked apart from a dropped connection: the backend may still be carrying the purchase out.
+const LOST = { answer: CONNECTION_ERROR, failure: 'time-out' };
 
 /** Every request, the kind of its limit, and what a dropped connection gives it. */
 const operations: [string, keyof typeof LIMITS, () => Promise<unknown>, unknown][] = [
@@ -86,36 +88,21 @@ const operations: [string, keyof typeof LIMITS, () => Promise<unknown>, unknown]
   ['sendResetOtp', 'other', () => ApiService.sendResetOtp('e'), CONNECTION_ERROR],
   ['resetPassword', 'other', () => ApiService.resetPassword('e', '1', 'p'), CONNECTION_ERROR],
   ['createVirtualAccount', 'other', () => ApiService.createVirtualAccount(42), CONNECTION_ERROR],
-  [
-    'purchaseData',
-    'other',
-    () => ApiService.purchaseData(42, '1', 'p', 'm', '1', '1234'),
-    CONNECTION_ERROR,
-  ],
-  [
-    'purchaseAirtime',
-    'other',
-    () => ApiService.purchaseAirtime(42, 'MTN', 'm', '1', '1234'),
-    CONNECTION_ERROR,
-  ],
+  ['purchaseData', 'other', () => ApiService.purchaseData(42, '1', 'p', 'm', '1', '1234'), LOST],
+  ['purchaseAirtime', 'other', () => ApiService.purchaseAirtime(42, 'MTN', 'm', '1', '1234'), LOST],
   [
     'purchaseCable',
     'other',
     () => ApiService.purchaseCable(42, 'p', 'i', '1', '1234', 'DSTV'),
-    CONNECTION_ERROR,
+    LOST,
   ],
   [
     'purchaseElectricity',
     'other',
     () => ApiService.purchaseElectricity(42, 'd', 'm', '1', '1234'),
-    CONNECTION_ERROR,
+    LOST,
   ],
-  [
-    'purchaseExamPin',
-    'other',
-    () => ApiService.purchaseExamPin(42, 'WAEC', '1', '1234'),
-    CONNECTION_ERROR,
-  ],
+  ['purchaseExamPin', 'other', () => ApiService.purchaseExamPin(42, 'WAEC', '1', '1234'), LOST],
   ['requestDeveloperAccess', 'other', () => ApiService.requestDeveloperAccess(42), false],
   ['markAllRead', 'other', () => ApiService.markAllRead(42), false],
   ['clearNotifications', 'other', () => ApiService.clearNotifications(42), false],
@@ -142,3 +129,25 @@ describe.each<Stall>(['never answers', 'stalls in the body'])('a server that %s'
     expect(requests).toBe(operations.length);
   });
 });
+
+describe('the check after a lost purchase answer', () => {
+  it.each<[string, TimeLimitsOrNone]>([
+    ['a phone', LIMITS],
+    ['the web, which keeps no limits of its own', null],
+  ])('ends each of its reads at its own limit on %s, sent once', async (_, platform) => {
+    stall = 'never answers';
+    setTimeLimitsForTests(platform, 300);
+    const started = Date.now();
+    const [history, balance] = await Promise.all([
+      ApiService.getHistoryForCheck(42),
+      ApiService.getBalanceForCheck(42),
+    ]);
+    const elapsed = Date.now() - started;
+    expect([history, balance]).toEqual([null, null]);
+    expect(elapsed).toBeGreaterThanOrEqual(300);
+    expect(elapsed).toBeLessThan(LIMITS.read);
+    expect(requests).toBe(2);
+  });
+});
+
+type TimeLimitsOrNone = typeof LIMITS | null;

@@ -48,18 +48,30 @@ export type HttpOutcome =
   | { kind: 'json'; answer: JsonObject }
   | { kind: 'failure'; error: unknown };
 
-/** What a request is for, which sets how long it may take (see fetch_platform). */
-export type RequestKind = keyof TimeLimits;
+/**
+ * What a request is for, which sets how long it may take: the platform's limits for a
+ * read or anything else (see fetch_platform), and a short limit of our own, on every
+ * platform, for the reads that check on a purchase whose answer was lost.
+ */
+export type RequestKind = keyof TimeLimits | 'check';
+
+/** A check must tell the user something soon, on a network that has just failed once. */
+export const CHECK_TIME_LIMIT_MS = 10_000;
 
 let timeLimits: TimeLimits | null = fetchPlatform.timeLimits;
+let checkTimeLimit = CHECK_TIME_LIMIT_MS;
 
 /**
- * Sets the time limits (null: the platform's own). Refused outside tests, like the base
- * URLs, so that a build keeps its platform's limits.
+ * Sets the time limits (null: the platform's own, and the check's 10 s). Refused outside
+ * tests, like the base URLs, so that a build keeps its platform's limits.
  */
-export function setTimeLimitsForTests(limits: TimeLimits | null): void {
+export function setTimeLimitsForTests(
+  limits: TimeLimits | null,
+  checkMs: number = CHECK_TIME_LIMIT_MS,
+): void {
   if (process.env.NODE_ENV !== 'test') throw new Error('Time limits are fixed at build time');
   timeLimits = limits ?? fetchPlatform.timeLimits;
+  checkTimeLimit = checkMs;
 }
 
 /**
@@ -86,6 +98,9 @@ export async function request(
     return { kind: 'failure', error };
   }
 }
+
+/** A request ended by our own time limit: the backend may still be carrying it out. */
+export class TimeLimitError extends Error {}
 
 /** The answer's text as a JSON object; anything else is a decoding failure. */
 export function readJsonObject(text: string): JsonObject {
@@ -131,13 +146,13 @@ async function withinTimeLimit<T>(
   kind: RequestKind,
   exchange: (signal: AbortSignal | undefined) => Promise<T>,
 ): Promise<T> {
-  const limit = timeLimits?.[kind];
+  const limit = kind === 'check' ? checkTimeLimit : timeLimits?.[kind];
   if (limit === undefined) return exchange(undefined);
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      reject(new Error(`No whole answer within ${limit / 1000} s`));
+      reject(new TimeLimitError(`No whole answer within ${limit / 1000} s`));
       controller.abort();
     }, limit);
   });

@@ -1,15 +1,18 @@
 import { ApiService } from './api_service';
 import { takeWaitingNotificationTap } from './firebase_api';
 import { ReadCache } from './read_cache';
+import { RecentPurchases } from './recent_purchases';
 
 /**
  * Ends the session everywhere: the reads begun for it, a push tap held for the lock,
- * and the stored session itself (the app PIN included). True once the store is cleared;
- * false when it could not be, and the session may still be stored. Never throws.
+ * the purchases remembered for the repeat question, and the stored session itself (the
+ * app PIN included). True once the store is cleared; false when it could not be, and
+ * the session may still be stored. Never throws.
  */
 export async function signOut(): Promise<boolean> {
   // What lives in memory goes first, so that even a failed clear shows nothing of it again.
   ReadCache.clear();
+  RecentPurchases.clear();
   takeWaitingNotificationTap();
   try {
     await ApiService.logout();

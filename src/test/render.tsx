@@ -61,3 +61,11 @@ export function makeRecord(overrides: JsonObject = {}): JsonObject {
     ...overrides,
   };
 }
+
+/** A purchase's result for an answer that came whole (`failure` null) or was lost on the way. */
+export function purchaseResult(
+  answer: JsonObject,
+  failure: 'transport' | 'time-out' | null = null,
+): { answer: JsonObject; failure: 'transport' | 'time-out' | null } {
+  return { answer, failure };
+}

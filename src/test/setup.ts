@@ -3,6 +3,7 @@ import { configure } from '@testing-library/react-native';
 
 import { Preferences } from '../services/preferences';
 import { ReadCache } from '../services/read_cache';
+import { RecentPurchases } from '../services/recent_purchases';
 import { fakeKeychain } from './fake_keychain';
 import type * as FakeKeychainModule from './fake_keychain';
 
@@ -41,4 +42,5 @@ beforeEach(async () => {
   Preferences.resetForTests();
   // Reads begun for one test's screens never serve the next test's.
   ReadCache.clear();
+  RecentPurchases.clear();
 });

@@ -54,11 +54,18 @@ describe('checkLostPurchase', () => {
     ],
     ['no record at all, no balances', { history: [] }, 'not_charged'],
     [
+      'no record yet after a time-out: the backend may still be at it',
+      { history: [], mayStillBeRunning: true },
+      'unknown',
+    ],
+    ['the record after a time-out', { history: [debit()], mayStillBeRunning: true }, 'completed'],
+    [
       'only older, unrelated records',
       { history: [debit({ description: 'GLO airtime for 08051111111' }), funding(TAP - 90 * MIN)] },
       'not_charged',
     ],
     ['the history could not be read', { history: null }, 'unknown'],
+    ['an amount typed that is not a number', { amount: Number.NaN, history: [] }, 'unknown'],
     ['another amount to the same number', { history: [debit({ amount: 1000 })] }, 'not_charged'],
     ['a credit of that amount is no debit', { history: [funding(TAP)] }, 'not_charged'],
     ['the amount as a JSON real', { history: [debit({ amount: 500.0 })] }, 'completed'],

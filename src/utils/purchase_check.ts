@@ -32,6 +32,11 @@ export type PurchaseCheckInput = {
   balanceAfter?: number | null;
   /** When this phone made, or was left unsure of, the same purchase before this one. */
   earlierAttempts?: readonly number[];
+  /**
+   * True when the phone gave up waiting (its own time limit) rather than losing the
+   * connection: the backend may still write the purchase after the check has read.
+   */
+  mayStillBeRunning?: boolean;
 };
 
 export type PurchaseCheckVerdict =
@@ -44,7 +49,8 @@ const PENDING_STATUSES = new Set(['pending', 'processing']);
 
 export function checkLostPurchase(input: PurchaseCheckInput): PurchaseCheckVerdict {
   const { history } = input;
-  if (history === null) return { kind: 'unknown' };
+  // An amount that does not read as a number matches no record, which proves nothing.
+  if (history === null || !Number.isFinite(input.amount)) return { kind: 'unknown' };
   const from = input.tappedAt - CLOCK_ALLOWANCE_MS;
   const to = input.checkedAt + CLOCK_ALLOWANCE_MS;
   const inWindow = (record: TransactionRecord) => {
@@ -67,6 +73,7 @@ export function checkLostPurchase(input: PurchaseCheckInput): PurchaseCheckVerdi
   const balance = fundingBetween ? 'unknown' : balanceChange(input);
 
   if (matches.length === 0) {
+    if (input.mayStillBeRunning) return { kind: 'unknown' };
     if (!hasBalances(input) || balance === 'unchanged') return { kind: 'not_charged' };
     return { kind: 'unknown' };
   }
