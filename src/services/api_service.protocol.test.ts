@@ -173,7 +173,10 @@ const purchase = (
 ): Operation => ({
   ...transaction(name, call, endpoint, fields),
   success: { answer: FULL_ANSWER, failure: null },
-  onStatus: () => ({ answer: error('Server Error'), failure: 'transport' }),
+  onStatus: (code) => ({
+    answer: error('Server Error'),
+    failure: code === 504 ? 'time-out' : 'transport',
+  }),
   onHtml: { answer: error('Connection Error'), failure: 'transport' },
   onBroken: { answer: error('Connection Error'), failure: 'transport' },
 });
@@ -559,7 +562,7 @@ const failures: [string, Reply, Kind][] = [
 ];
 
 const cases = operations.flatMap((op) => [
-  ...[500, 404, 201, 204].map(
+  ...[500, 504, 404, 201, 204].map(
     (code) =>
       [
         op.name,

@@ -38,10 +38,10 @@ export const RETRY = 'Retry';
 
 /**
  * A purchase's answer, and whether the exchange itself failed (no connection, a cut
- * answer, an HTML page, a status other than 200; 'time-out' when our own time limit ended
- * it, while the backend may still be carrying it out): then the purchase may or may not
- * have been made, which a refusal rules out. The answer is the same fixed error answer as
- * for any other operation, its two keys and no more.
+ * answer, an HTML page, a status other than 200; 'time-out' when our own time limit or a
+ * gateway's (504) ended it, while the backend may still be carrying it out): then the
+ * purchase may or may not have been made, which a refusal rules out. The answer is the
+ * same fixed error answer as for any other operation, its two keys and no more.
  */
 export type PurchaseResult = { answer: ApiResponse; failure: PurchaseFailure | null };
 export type PurchaseFailure = 'transport' | 'time-out';
@@ -101,7 +101,11 @@ export class ApiService {
       case 'json':
         return { answer: outcome.answer, failure: null };
       case 'status':
-        return { answer: errorAnswer('Server Error'), failure: 'transport' };
+        // A gateway that gave up waiting (504) leaves the backend as our own limit does.
+        return {
+          answer: errorAnswer('Server Error'),
+          failure: outcome.code === 504 ? 'time-out' : 'transport',
+        };
       case 'html':
         return { answer: errorAnswer('Connection Error'), failure: 'transport' };
       case 'failure':
