@@ -1,18 +1,27 @@
-import { errorText } from '../utils/error_text';
-import { isJsonObject, textForm, textFormIfPresent } from '../utils/json_text';
-import type { JsonObject, JsonValue } from '../utils/json_text';
+import { textForm, textFormIfPresent } from '../utils/json_text';
+import type { JsonObject } from '../utils/json_text';
 import { parseDecimal } from '../utils/money';
 import type { TransactionRecord } from '../utils/transaction_record';
 import type { DataPlan } from '../utils/data_plan';
 import type { FormFields } from '../utils/form_encoding';
 import type { NotificationRecord } from '../utils/notification_record';
+import {
+  errorAnswer,
+  exchange,
+  logFailure,
+  requireRecordList,
+  sameForAll,
+  type Fallbacks,
+} from './exchange';
 import { FRIENDLY_ERRORS } from './friendly_errors';
 import { apiUrl, request, TimeLimitError, type RequestKind } from './http';
 import { storeLoginSession } from './login_session';
 import { Preferences, SessionKeys } from './preferences';
+import type { PurchaseResult } from './purchase_result';
 
 export type { DataPlan, FormFields, NotificationRecord };
 export { MAX_BODY_BYTES, setBaseUrlsForTests, setTimeLimitsForTests } from './http';
+export { isPendingAnswer, type PurchaseFailure, type PurchaseResult } from './purchase_result';
 
 /**
  * A backend answer as decoded, handed on unchanged: `status` "success" means
@@ -35,22 +44,6 @@ export interface VirtualAccount {
 /** The `account_number` texts that stand for no account yet, and for one that could not be read. */
 export const TAP_TO_GENERATE = 'Tap to Generate';
 export const RETRY = 'Retry';
-
-/**
- * A purchase's answer, and whether the exchange itself failed (no connection, a cut
- * answer, an HTML page, a status other than 200; 'time-out' when our own time limit or a
- * gateway's (504) ended it, while the backend may still be carrying it out): then the
- * purchase may or may not have been made, which a refusal rules out. The answer is the
- * same fixed error answer as for any other operation, its two keys and no more.
- */
-export type PurchaseResult = { answer: ApiResponse; failure: PurchaseFailure | null };
-export type PurchaseFailure = 'transport' | 'time-out';
-
-/** An answer saying the purchase was taken but not yet carried out ("pending", "processing"). */
-export function isPendingAnswer(answer: ApiResponse): boolean {
-  const status = typeof answer.status === 'string' ? answer.status.toLowerCase() : '';
-  return status === 'pending' || status === 'processing';
-}
 
 /** The answer's `message` for the user, or null when it carries no text there. */
 export function answerMessage(answer: ApiResponse): string | null {
@@ -103,14 +96,14 @@ export class ApiService {
       case 'status':
         // A gateway that gave up waiting (504) leaves the backend as our own limit does.
         return {
-          answer: errorAnswer('Server Error'),
+          answer: TRANSACTION_FALLBACKS.onStatus(outcome.code),
           failure: outcome.code === 504 ? 'time-out' : 'transport',
         };
       case 'html':
-        return { answer: errorAnswer('Connection Error'), failure: 'transport' };
+        return { answer: TRANSACTION_FALLBACKS.onHtml(), failure: 'transport' };
       case 'failure':
         return {
-          answer: errorAnswer('Connection Error'),
+          answer: TRANSACTION_FALLBACKS.onBroken(),
           failure: outcome.error instanceof TimeLimitError ? 'time-out' : 'transport',
         };
     }
@@ -437,21 +430,6 @@ export class ApiService {
 // ----- fixed failure results ---------------------------------------------------------------
 
 /** What an operation yields for each kind of failure; a log prefix writes the debug line. */
-interface Fallbacks<T> {
-  onStatus: (code: number) => T;
-  onHtml: () => T;
-  onBroken: () => T;
-  logPrefix?: string;
-}
-
-function errorAnswer(message: string): ApiResponse {
-  return { status: 'error', message };
-}
-
-function sameForAll<T>(fallback: () => T, logPrefix?: string): Fallbacks<T> {
-  return { onStatus: fallback, onHtml: fallback, onBroken: fallback, logPrefix };
-}
-
 const TRANSACTION_FALLBACKS: Fallbacks<ApiResponse> = {
   onStatus: () => errorAnswer('Server Error'),
   onHtml: () => errorAnswer('Connection Error'),
@@ -475,44 +453,6 @@ const PLANS_FALLBACKS = sameForAll<DataPlan[]>(() => [], 'API Error in getDataPl
 const DEVELOPER_STATUS_FALLBACKS = sameForAll(() => 'none', 'Error fetching developer status: ');
 
 const API_KEY_FALLBACKS = sameForAll(() => 'Error: Connection Failed', 'Error fetching API Key: ');
-
-// ----- the request skeleton ----------------------------------------------------------------
-
-/**
- * One request and the reading of its JSON answer, with every failure (reading
- * included) turned into the operation's fixed result. A status other than 200 is
- * an answer of the server, not a broken exchange, so it writes no debug line.
- */
-async function exchange<T>(
-  method: 'GET' | 'POST',
-  url: string,
-  fields: FormFields,
-  fallbacks: Fallbacks<T>,
-  read: (answer: JsonObject) => T | Promise<T>,
-  kind: RequestKind = 'other',
-): Promise<T> {
-  const outcome = await request(method, url, fields, kind);
-  switch (outcome.kind) {
-    case 'status':
-      return fallbacks.onStatus(outcome.code);
-    case 'html':
-      if (fallbacks.logPrefix !== undefined) console.log(`${fallbacks.logPrefix}an HTML page`);
-      return fallbacks.onHtml();
-    case 'failure':
-      return logFailure(fallbacks, outcome.error);
-    case 'json':
-      try {
-        return await read(outcome.answer);
-      } catch (error) {
-        return logFailure(fallbacks, error);
-      }
-  }
-}
-
-function logFailure<T>(fallbacks: Fallbacks<T>, error: unknown): T {
-  if (fallbacks.logPrefix !== undefined) console.log(`${fallbacks.logPrefix}${errorText(error)}`);
-  return fallbacks.onBroken();
-}
 
 function userFields(userId: number): FormFields {
   return [['user_id', String(userId)]];
@@ -545,10 +485,4 @@ function getUserStatus(
     (answer) => textFormIfPresent(answer, key) ?? missing,
     'read',
   );
-}
-
-function requireRecordList(data: JsonValue | undefined): JsonObject[] {
-  if (!Array.isArray(data)) throw new Error('The answer has no list under "data"');
-  if (!data.every(isJsonObject)) throw new Error('The list under "data" holds a non-object');
-  return data;
 }
