@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
 import { Screen, type ScreenObject, type ScreenProps } from '../navigation/screens';
+import { pageSplash } from '../platform/page_splash';
 import { ApiService } from '../services/api_service';
 import { AuthHelper, type AppPinState } from '../services/auth_helper';
 import { Preferences, SessionKeys } from '../services/preferences';
@@ -78,6 +79,7 @@ export function SplashScreen({ launchedByMessage = false }: ScreenProps<'SplashS
           fallbackSize={100}
           fallbackColor={colors.primary}
           accessibilityLabel="Velmora"
+          onShown={pageSplash.handOver}
         />
         <ActivityIndicator color={colors.primary} size="large" style={styles.spinner} />
       </View>
