@@ -11,6 +11,7 @@ import { SplashScreen } from '../screens/splash_screen';
 import { colors } from '../theme';
 import { hasNativeDriver } from '../ui/motion';
 import { webLinking } from './linking';
+import { loadLaterScreens } from './load_later_screens';
 import { Navigation, navigationRef, type StackParamList } from './navigation_service';
 import { makeScreenCode } from './screen_code';
 import type { ScreenName, ScreenObject } from './screens';
@@ -19,7 +20,7 @@ import type { ScreenName, ScreenObject } from './screens';
 // shows, and a navigation to a screen whose code is still on its way waits for it.
 const screenCode = makeScreenCode(
   { SplashScreen, LoginScreen, RegisterScreen, ForgotPasswordScreen, SecurityScreen },
-  () => import('./later_screens').then((module) => module.laterScreens),
+  loadLaterScreens,
 );
 Navigation.waitForScreensWith(screenCode.load);
 
@@ -109,9 +110,14 @@ const hosts = Object.fromEntries(
   }),
 ) as { [K in ScreenName]: ComponentType<{ route: RouteProp<StackParamList, K> }> };
 
+/** Settles once every screen's code is there (tests start with it there, as a user soon does). */
+export function laterScreensLoaded(): Promise<void> {
+  return screenCode.load('DashboardScreen');
+}
+
 /** The rest of the app's code, fetched while the first screen is up. */
-function loadLaterScreens() {
-  screenCode.load('DashboardScreen').catch(() => {
+function fetchLaterScreens() {
+  laterScreensLoaded().catch(() => {
     // Fetched again by the first navigation that needs it.
   });
 }
@@ -141,7 +147,7 @@ export function AppNavigator({ firstScreen }: { firstScreen: ScreenObject }) {
       documentTitle={documentTitle}
       onReady={() => {
         Navigation.onReady();
-        loadLaterScreens();
+        fetchLaterScreens();
       }}
     >
       <Stack.Navigator
