@@ -79,7 +79,13 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   ios: { bundleIdentifier: 'ng.velmora.app', supportsTablet: false },
-  web: { favicon: './assets/images/favicon.png', name: 'Velmora', shortName: 'Velmora' },
+  web: {
+    favicon: './assets/images/favicon.png',
+    name: 'Velmora',
+    shortName: 'Velmora',
+    description: 'Airtime, data, cable TV, electricity and exam PINs from your Velmora wallet.',
+    themeColor: '#10B981',
+  },
   plugins: [
     [
       'expo-splash-screen',

@@ -16,6 +16,11 @@ import {
   type BundleFile,
 } from './lib/web_export';
 
+/** The start bundle's gzip size before the start was split from the rest (2026-12-20). */
+const START_GZIP_BEFORE_SPLIT = 322 * 1024;
+/** What the start may weigh at most, as a share of that. */
+const START_GZIP_TARGET = 0.6;
+
 const VLQ = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 function decodeVlq(segment: string): number[] {
@@ -102,6 +107,9 @@ console.log(
 );
 console.log(
   `  app at start: ${kb(appStart.raw)} KB raw, ${kb(appStart.gzip)} KB gzip  (ratio to the blank app: ${(appStart.raw / blankStart.raw).toFixed(2)} raw, ${(appStart.gzip / blankStart.gzip).toFixed(2)} gzip)`,
+);
+console.log(
+  `  app at start against the start bundle before the split (322 KB gzip): ${(appStart.gzip / START_GZIP_BEFORE_SPLIT).toFixed(2)}  (target at most ${START_GZIP_TARGET})`,
 );
 console.log(
   `  app on demand: ${kb(later.reduce((sum, file) => sum + file.raw, 0))} KB raw, ${kb(later.reduce((sum, file) => sum + file.gzip, 0))} KB gzip`,

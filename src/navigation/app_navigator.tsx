@@ -3,50 +3,75 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { Animated, Platform } from 'react-native';
 
-import { AirtimeScreen } from '../screens/airtime_screen';
-import { BuyDataScreen } from '../screens/buy_data_screen';
-import { CableScreen } from '../screens/cable_screen';
-import { DashboardScreen } from '../screens/dashboard_screen';
-import { DeveloperScreen } from '../screens/developer_screen';
-import { ElectricityScreen } from '../screens/electricity_screen';
-import { ExamPinScreen } from '../screens/exam_pin_screen';
 import { ForgotPasswordScreen } from '../screens/forgot_password_screen';
-import { HistoryScreen } from '../screens/history_screen';
 import { LoginScreen } from '../screens/login_screen';
-import { NotificationsScreen } from '../screens/notifications_screen';
-import { ReceiptScreen } from '../screens/receipt_screen';
 import { RegisterScreen } from '../screens/register_screen';
 import { SecurityScreen } from '../screens/security_screen';
-import { SettingsScreen } from '../screens/settings_screen';
 import { SplashScreen } from '../screens/splash_screen';
-import { TransactionDetailsScreen } from '../screens/transaction_details_screen';
-import { WalletScreen } from '../screens/wallet_screen';
 import { colors } from '../theme';
 import { hasNativeDriver } from '../ui/motion';
 import { webLinking } from './linking';
+import { loadLaterScreens } from './load_later_screens';
 import { Navigation, navigationRef, type StackParamList } from './navigation_service';
-import type { ScreenName, ScreenObject, ScreenProps } from './screens';
+import { makeScreenCode } from './screen_code';
+import type { ScreenName, ScreenObject } from './screens';
 
-const components: { [K in ScreenName]: ComponentType<ScreenProps<K>> } = {
-  SplashScreen,
-  LoginScreen,
-  RegisterScreen,
-  ForgotPasswordScreen,
-  SecurityScreen,
-  DashboardScreen,
-  WalletScreen,
-  BuyDataScreen,
-  AirtimeScreen,
-  CableScreen,
-  ElectricityScreen,
-  ExamPinScreen,
-  ReceiptScreen,
-  HistoryScreen,
-  TransactionDetailsScreen,
-  NotificationsScreen,
-  SettingsScreen,
-  DeveloperScreen,
-};
+// Only the start comes with the first script; the rest is fetched once the first screen
+// shows, and a navigation to a screen whose code is still on its way waits for it.
+const screenCode = makeScreenCode(
+  { SplashScreen, LoginScreen, RegisterScreen, ForgotPasswordScreen, SecurityScreen },
+  loadLaterScreens,
+);
+Navigation.waitForScreensWith(screenCode.load);
+
+// Every screen once: the check below fails the build when one is missing or unknown.
+const screenNames = Object.keys({
+  SplashScreen: true,
+  LoginScreen: true,
+  RegisterScreen: true,
+  ForgotPasswordScreen: true,
+  SecurityScreen: true,
+  DashboardScreen: true,
+  WalletScreen: true,
+  BuyDataScreen: true,
+  AirtimeScreen: true,
+  CableScreen: true,
+  ElectricityScreen: true,
+  ExamPinScreen: true,
+  ReceiptScreen: true,
+  HistoryScreen: true,
+  TransactionDetailsScreen: true,
+  NotificationsScreen: true,
+  SettingsScreen: true,
+  DeveloperScreen: true,
+} satisfies Record<ScreenName, true>) as ScreenName[];
+
+/** How long a screen whose code failed to arrive waits before asking again. */
+const CODE_RETRY_MS = 2000;
+
+function useScreenComponent<K extends ScreenName>(name: K) {
+  const [Component, setComponent] = useState(() => screenCode.component(name));
+  useEffect(() => {
+    if (Component) return;
+    // Reached without a navigation that waited (the browser's history, say): the screen
+    // stays empty until its code is there rather than showing something else.
+    let isActive = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const attempt = () =>
+      screenCode.load(name).then(
+        () => isActive && setComponent(() => screenCode.component(name)),
+        () => {
+          if (isActive) retry = setTimeout(attempt, CODE_RETRY_MS);
+        },
+      );
+    void attempt();
+    return () => {
+      isActive = false;
+      clearTimeout(retry);
+    };
+  }, [Component, name]);
+  return Component;
+}
 
 const Stack = createNativeStackNavigator<StackParamList>();
 
@@ -66,17 +91,17 @@ function FadeIn({ children }: { children: ReactNode }) {
 
 // Screens receive their arguments as plain props; the route wrapper stays here.
 const hosts = Object.fromEntries(
-  (Object.keys(components) as ScreenName[]).map((name) => {
-    const Component = components[name] as ComponentType<object>;
+  screenNames.map((name) => {
     function Host({ route }: { route: RouteProp<StackParamList, ScreenName> }) {
       const { args, fade } = route.params;
+      const Component = useScreenComponent(name) as ComponentType<object> | undefined;
       // Judged once, when the screen comes: a screen that was current stays itself while
       // the stack is replaced under it. The splash is where a restart goes, so always fine.
       const [isStale] = useState(() => name !== 'SplashScreen' && Navigation.isRetired(route.key));
       useEffect(() => {
         if (isStale) void Navigation.restart();
       }, [isStale]);
-      if (isStale) return null;
+      if (isStale || !Component) return null;
       const content = <Component {...(args ?? {})} />;
       return fade ? <FadeIn>{content}</FadeIn> : content;
     }
@@ -84,6 +109,18 @@ const hosts = Object.fromEntries(
     return [name, Host];
   }),
 ) as { [K in ScreenName]: ComponentType<{ route: RouteProp<StackParamList, K> }> };
+
+/** Settles once every screen's code is there (tests start with it there, as a user soon does). */
+export function laterScreensLoaded(): Promise<void> {
+  return screenCode.load('DashboardScreen');
+}
+
+/** The rest of the app's code, fetched while the first screen is up. */
+function fetchLaterScreens() {
+  laterScreensLoaded().catch(() => {
+    // Fetched again by the first navigation that needs it.
+  });
+}
 
 const theme = {
   ...DefaultTheme,
@@ -108,7 +145,10 @@ export function AppNavigator({ firstScreen }: { firstScreen: ScreenObject }) {
       theme={theme}
       linking={linking}
       documentTitle={documentTitle}
-      onReady={Navigation.onReady}
+      onReady={() => {
+        Navigation.onReady();
+        fetchLaterScreens();
+      }}
     >
       <Stack.Navigator
         initialRouteName={firstScreen.name}

@@ -38,8 +38,18 @@ function toRoute(screen: ScreenObject, fade = false) {
   return { name: screen.name, params: { args: screen.args, fade } as RouteParams };
 }
 
-async function dispatch(action: Parameters<typeof navigationRef.dispatch>[0]) {
+// Set by the navigator, which knows where each screen's code comes from; a screen that
+// is not there yet is waited for, so the screen below stays up rather than a blank one.
+let waitForScreen: (name: ScreenName) => Promise<void> = () => Promise.resolve();
+
+async function screenReady(name: ScreenName) {
+  // A failed fetch does not stop the navigation: the screen itself asks again.
+  await waitForScreen(name).catch(() => undefined);
   await ready;
+}
+
+async function dispatch(name: ScreenName, action: Parameters<typeof navigationRef.dispatch>[0]) {
+  await screenReady(name);
   navigationRef.dispatch(action);
 }
 
@@ -59,6 +69,11 @@ export const Navigation = {
     markReady();
   },
 
+  /** Called by the navigator at load: how to wait for a screen's code. */
+  waitForScreensWith(wait: (name: ScreenName) => Promise<void>) {
+    waitForScreen = wait;
+  },
+
   /** For tests that mount a fresh navigator. */
   resetForTests() {
     ready = new Promise<void>((resolve) => (markReady = resolve));
@@ -71,7 +86,7 @@ export const Navigation = {
 
   push(screen: ScreenObject) {
     const { name, params } = toRoute(screen);
-    return dispatch(StackActions.push(name, params));
+    return dispatch(name, StackActions.push(name, params));
   },
 
   /** Pushes a screen and settles when it is gone, with what it handed to `back`. */
@@ -93,12 +108,12 @@ export const Navigation = {
 
   replace(screen: ScreenObject) {
     const { name, params } = toRoute(screen);
-    return dispatch(StackActions.replace(name, params));
+    return dispatch(name, StackActions.replace(name, params));
   },
 
   /** Discards the whole stack; `fade` brings the new screen in over 800 ms. */
   async replaceAll(screen: ScreenObject, options: { fade?: boolean } = {}) {
-    await ready;
+    await screenReady(screen.name);
     noteStackRoutes();
     stackRouteKeys.forEach((key) => retiredRouteKeys.add(key));
     stackRouteKeys = new Set();

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { testSettings } from '../config';
 import { Navigation } from '../navigation/navigation_service';
 import { Screen, type ScreenObject, type ScreenProps } from '../navigation/screens';
+import { pageSplash } from '../platform/page_splash';
 import { AuthHelper, type AppPinState } from '../services/auth_helper';
 import { signOut } from '../services/sign_out';
 import { colors } from '../theme';
@@ -75,8 +76,14 @@ export function SplashScreen({ launchedByMessage = false }: ScreenProps<'SplashS
           fallbackSize={100}
           fallbackColor={colors.primary}
           accessibilityLabel="Velmora"
+          onShown={pageSplash.handOver}
         />
-        <ActivityIndicator color={colors.primary} size="large" style={styles.spinner} />
+        <ActivityIndicator
+          color={colors.primary}
+          size="large"
+          style={styles.spinner}
+          accessibilityLabel="Loading"
+        />
       </View>
       <View style={styles.maker}>
         <AppText size={12} color={colors.grey}>

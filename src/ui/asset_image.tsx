@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, View, type ImageResizeMode, type StyleProp, type ImageStyle } from 'react-native';
 
 import { Icon, type IconName } from './icon';
@@ -15,6 +15,8 @@ type Props = {
   resizeMode?: ImageResizeMode;
   style?: StyleProp<ImageStyle>;
   accessibilityLabel?: string;
+  /** Called once the image, or the icon standing in for it, is there to be seen. */
+  onShown?: () => void;
 };
 
 /** An app image that gives way to an icon when it cannot be loaded. */
@@ -28,10 +30,17 @@ export function AssetImage({
   resizeMode = 'contain',
   style,
   accessibilityLabel,
+  onShown,
 }: Props) {
   const source = (images as Record<string, number | undefined>)[path];
   const [hasFailed, setFailed] = useState(false);
-  if (source === undefined || hasFailed) {
+  const isFallback = source === undefined || hasFailed;
+  useEffect(() => {
+    if (isFallback) onShown?.();
+    // Once, when the icon takes the image's place.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isFallback]);
+  if (isFallback) {
     return (
       <View
         style={{ width, height, alignItems: 'center', justifyContent: 'center' }}
@@ -53,6 +62,7 @@ export function AssetImage({
       resizeMode={resizeMode}
       accessibilityLabel={accessibilityLabel}
       accessibilityIgnoresInvertColors
+      onLoad={onShown}
       onError={() => setFailed(true)}
     />
   );

@@ -1,0 +1,32 @@
+// Every screen past the start, in one chunk of its own: fetched in the background once the
+// first screen shows, so the start's script carries only what the start draws.
+import { AirtimeScreen } from '../screens/airtime_screen';
+import { BuyDataScreen } from '../screens/buy_data_screen';
+import { CableScreen } from '../screens/cable_screen';
+import { DashboardScreen } from '../screens/dashboard_screen';
+import { DeveloperScreen } from '../screens/developer_screen';
+import { ElectricityScreen } from '../screens/electricity_screen';
+import { ExamPinScreen } from '../screens/exam_pin_screen';
+import { HistoryScreen } from '../screens/history_screen';
+import { NotificationsScreen } from '../screens/notifications_screen';
+import { ReceiptScreen } from '../screens/receipt_screen';
+import { SettingsScreen } from '../screens/settings_screen';
+import { TransactionDetailsScreen } from '../screens/transaction_details_screen';
+import { WalletScreen } from '../screens/wallet_screen';
+import type { LaterScreens } from './screen_code';
+
+export const laterScreens: LaterScreens = {
+  DashboardScreen,
+  WalletScreen,
+  BuyDataScreen,
+  AirtimeScreen,
+  CableScreen,
+  ElectricityScreen,
+  ExamPinScreen,
+  ReceiptScreen,
+  HistoryScreen,
+  TransactionDetailsScreen,
+  NotificationsScreen,
+  SettingsScreen,
+  DeveloperScreen,
+};
