@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { testSettings } from '../config';
@@ -64,6 +65,9 @@ async function checkLoginAndNavigate(launchedByMessage: boolean) {
 export function SplashScreen({ launchedByMessage = false }: ScreenProps<'SplashScreen'>) {
   // Decided once, when the app starts.
   useLoadOnOpen(() => checkLoginAndNavigate(launchedByMessage));
+  // The page's splash goes once ours is drawn, or at the latest with ours (a start that
+  // moves on before the logo has loaded).
+  useEffect(() => pageSplash.handOver, []);
 
   return (
     <View style={styles.screen}>
