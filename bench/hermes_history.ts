@@ -16,6 +16,19 @@ function ratio(times: CaseTimes, reader: string, parse: string) {
   return `${a.toFixed(0)} ms against JSON.parse ${b.toFixed(0)} ms (ratio ${(a / b).toFixed(2)})`;
 }
 
+/**
+ * The times of cases run in rounds ("JSON.parse@3", as phone_history_read.ts names them,
+ * which this Node process cannot import: it loads React Native), gathered by name.
+ */
+function byCase(times: CaseTimes): CaseTimes {
+  const gathered: CaseTimes = {};
+  for (const [name, runs] of Object.entries(times)) {
+    const base = name.slice(0, name.lastIndexOf('@'));
+    gathered[base] = [...(gathered[base] ?? []), ...runs];
+  }
+  return gathered;
+}
+
 function report(engine: string, times: CaseTimes) {
   const rules = RULES.map(([name]) => `${name} ${median(times[name]).toFixed(0)}`);
   const total = RULES.reduce((sum, [name]) => sum + median(times[name]), 0);
@@ -39,7 +52,7 @@ async function main() {
   console.log(
     `History answer of ${RECORDS.toLocaleString('en-US')} records (${(size / 1e6).toFixed(1)} MB), median of 7:`,
   );
-  const phone = await timeInHermes(PHONE_ENTRY, 'phoneReadCases');
+  const phone = byCase(await timeInHermes(PHONE_ENTRY, 'phoneReadCases'));
   const phoneRatio = median(phone['bytes to records']) / median(phone['JSON.parse']);
   console.log(`  ${hermes}, as a phone reads it:`);
   console.log(

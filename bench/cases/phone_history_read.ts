@@ -38,19 +38,30 @@ function readCases(label: string, text: string): BenchCase[] {
   return [
     {
       name: `bytes to records${label}`,
-      runs: RUNS,
+      runs: 1,
       run: async () => {
         phoneNative.respond = () => answer;
         const records = await ApiService.getFullHistory(1);
         if (records.length !== RECORDS) throw new Error(`Read ${records.length} records`);
       },
     },
-    { name: `JSON.parse${label}`, runs: RUNS, run: () => JSON.parse(text) },
-    { name: `JSON reader${label}`, runs: RUNS, run: () => parseJson(text) },
+    { name: `JSON.parse${label}`, runs: 1, run: () => JSON.parse(text) },
+    { name: `JSON reader${label}`, runs: 1, run: () => parseJson(text) },
   ];
 }
 
+/**
+ * The cases take turns, one run each per round (the first round only warms up), so a
+ * change in the machine's load between them bears on each ratio's two sides alike.
+ */
 export function phoneReadCases(): BenchCase[] {
   const text = historyAnswerText();
-  return [...readCases('', text), ...readCases(', PHP-style', phpStyle(text))];
+  const cases = [...readCases('', text), ...readCases(', PHP-style', phpStyle(text))];
+  const rounds: BenchCase[] = [];
+  for (let round = 0; round <= RUNS; round++) {
+    for (const { name, run } of cases) {
+      rounds.push({ name: `${name}@${round}`, runs: round === 0 ? 0 : 1, run });
+    }
+  }
+  return rounds;
 }
