@@ -140,7 +140,7 @@ function surveyContainer(container: JsonContainer, depth: number): void {
               if (!list) wholeByKey.set(key, (list = []));
               lastList = list;
             }
-            lastList.push(n);
+            lastList[lastList.length] = n;
           }
         } else if (n - n === 0) {
           notes ??= new Map();
