@@ -1,6 +1,6 @@
 // The history answer of 10,000 records: read as a phone reads it (Expo's fetch, the
 // native UTF-8 text, the app's reader, down to the records) in the Hermes VM, as a ratio
-// to the same run's JSON.parse; then read from its bytes in script, the JSON reader
+// to the same run's JSON.parse, as the engine writes the answer and as PHP does; then read from its bytes in script, the JSON reader
 // alone, and the history list's record rules, in Node's V8 and in the Hermes VM.
 import { historyAnswerText, RECORDS, RULES } from './cases/history_answer';
 import { hermesCaveat, hermesLabel, timeInHermes, timeInNode } from './lib/hermes';
@@ -14,6 +14,19 @@ const TARGET_RATIO = 2;
 function ratio(times: CaseTimes, reader: string, parse: string) {
   const [a, b] = [median(times[reader]), median(times[parse])];
   return `${a.toFixed(0)} ms against JSON.parse ${b.toFixed(0)} ms (ratio ${(a / b).toFixed(2)})`;
+}
+
+/**
+ * The times of cases run in rounds ("JSON.parse@3", as phone_history_read.ts names them,
+ * which this Node process cannot import: it loads React Native), gathered by name.
+ */
+function byCase(times: CaseTimes): CaseTimes {
+  const gathered: CaseTimes = {};
+  for (const [name, runs] of Object.entries(times)) {
+    const base = name.slice(0, name.lastIndexOf('@'));
+    gathered[base] = [...(gathered[base] ?? []), ...runs];
+  }
+  return gathered;
 }
 
 function report(engine: string, times: CaseTimes) {
@@ -39,11 +52,18 @@ async function main() {
   console.log(
     `History answer of ${RECORDS.toLocaleString('en-US')} records (${(size / 1e6).toFixed(1)} MB), median of 7:`,
   );
-  const phone = await timeInHermes(PHONE_ENTRY, 'phoneReadCases');
+  const phone = byCase(await timeInHermes(PHONE_ENTRY, 'phoneReadCases'));
   const phoneRatio = median(phone['bytes to records']) / median(phone['JSON.parse']);
   console.log(`  ${hermes}, as a phone reads it:`);
   console.log(
     `    bytes to records (Expo's fetch in script, its native text, the checks, the reader): ${ratio(phone, 'bytes to records', 'JSON.parse')}; target at most ${TARGET_RATIO}: ${phoneRatio <= TARGET_RATIO ? 'met' : 'NOT met'}`,
+  );
+  console.log(`    of which the JSON reader: ${ratio(phone, 'JSON reader', 'JSON.parse')}`);
+  console.log(
+    `    as PHP writes it ("\\/", \\u escapes), bytes to records: ${ratio(phone, 'bytes to records, PHP-style', 'JSON.parse, PHP-style')}`,
+  );
+  console.log(
+    `    as PHP writes it, the JSON reader: ${ratio(phone, 'JSON reader, PHP-style', 'JSON.parse, PHP-style')}`,
   );
   console.log(
     "    not counted: the native side's own work (Kotlin's UTF-8 decoding, the text handed to the engine)",

@@ -307,7 +307,7 @@ function targetAt(
 }
 
 /** True when the quote at `end` follows an odd run of backslashes. */
-function isEscaped(text: string, end: number): boolean {
+export function isEscaped(text: string, end: number): boolean {
   let i = end - 1;
   while (text.charCodeAt(i) === BACKSLASH) i--;
   return (end - 1 - i) % 2 === 1;

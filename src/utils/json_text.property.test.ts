@@ -101,6 +101,9 @@ const keyLiteral = fc.constantFrom(
   '"ab"',
   String.raw`"k\""`,
   String.raw`"k\\"`,
+  // A key ending in an escaped quote, and one that could match across two texts.
+  String.raw`"x\"a"`,
+  '","',
 );
 const space = fc.constantFrom('', '', ' ', '\n ', '\t');
 

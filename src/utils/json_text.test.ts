@@ -8,7 +8,8 @@ import {
   textFormIfPresent,
   valueText,
 } from './json_text';
-import type { JsonObject, JsonValue } from './json_text';
+import type { JsonContainer, JsonObject, JsonValue } from './json_text';
+import { readKey } from './json_value';
 
 function parseObject(text: string): JsonObject {
   return parseJson(text) as JsonObject;
@@ -63,6 +64,90 @@ describe('parseJson', () => {
 
   it('accepts nesting a real answer could have', () => {
     expect(() => parseJson('['.repeat(100) + ']'.repeat(100))).not.toThrow();
+  });
+});
+
+// The reader tells 500 from 500.0 from the engine's value and a few searches of the
+// text; these are the texts where a search could be fooled.
+describe.each([
+  ['under a JIT', undefined],
+  ['in Hermes', {}],
+])('parseJson %s, numbers the value alone cannot tell', (_, hermes) => {
+  const global = globalThis as { HermesInternal?: object };
+  beforeAll(() => {
+    global.HermesInternal = hermes;
+  });
+  afterAll(() => {
+    delete global.HermesInternal;
+  });
+
+  function formAt(text: string, path: (string | number)[]): string {
+    let container = parseJson(text) as JsonContainer;
+    for (const key of path.slice(0, -1)) container = readKey(container, key) as JsonContainer;
+    return textForm(container, path[path.length - 1]);
+  }
+
+  it.each<[string, (string | number)[], string]>([
+    // Digits and dots inside texts, as descriptions and amounts have them.
+    ['{"description":"₦500.00 for 1.5GB, x:2.0","amount":"500.00","id":7}', ['id'], '7'],
+    ['{"description":"₦500.00 for 1.5GB, x:2.0","amount":"500.00","id":7}', ['amount'], '500.00'],
+    // One key holding whole numbers, reals and reals that are whole.
+    [
+      '{"data":[{"id":1,"amount":500},{"id":2,"amount":500.0},{"id":3,"amount":1.5}]}',
+      ['data', 0, 'amount'],
+      '500',
+    ],
+    [
+      '{"data":[{"id":1,"amount":500},{"id":2,"amount":500.0},{"id":3,"amount":1.5}]}',
+      ['data', 1, 'amount'],
+      '500.0',
+    ],
+    [
+      '{"data":[{"id":1,"amount":500},{"id":2,"amount":500.0},{"id":3,"amount":1.5}]}',
+      ['data', 2, 'amount'],
+      '1.5',
+    ],
+    ['{"a":5e2,"b":7}', ['a'], '500.0'],
+    ['{"b":7,"a":5E+2}', ['a'], '500.0'],
+    ['{"id" : 5.0 }', ['id'], '5.0'],
+    ['{ "id":\n 5 }', ['id'], '5'],
+    // Escaped quotes: member-like text inside a text, a key ending in a quote.
+    ['{"note":"\\"id\\":5.0","id":5}', ['id'], '5'],
+    ['{"note":"x\\\\","id":5.0}', ['id'], '5.0'],
+    ['{"x\\"id":5,"id":5.0}', ['id'], '5.0'],
+    ['{"x\\"id":5,"id":5.0}', ['x"id'], '5'],
+    // A key written with escapes is the same key; the last of a repeated key counts.
+    ['{"id":1,"\\u0069d":5.0}', ['id'], '5.0'],
+    ['{"\\u0069d":5e2}', ['id'], '500.0'],
+    ['{"id":5.0,"id":5}', ['id'], '5'],
+    // A key that could match across two texts ("s","," reads as ",").
+    ['{"x":"s",",":5e2}', [','], '500.0'],
+    // As PHP writes it: "\/" and \u escapes for everything past ASCII.
+    ['{"description":"\\u20a6500.00 at 1.5\\/GB","id":7,"price":500.0}', ['price'], '500.0'],
+    ['{"description":"\\u20a6500.00 at 1.5\\/GB","id":7,"price":500.0}', ['id'], '7'],
+    // Reals in nested arrays, -0 and integers past 2^53.
+    ['{"a":[[1,2.0],[3.5,[4e0]]]}', ['a', 0, 1], '2.0'],
+    ['{"a":[[1,2.0],[3.5,[4e0]]]}', ['a', 0, 0], '1'],
+    ['{"a":[[1,2.0],[3.5,[4e0]]]}', ['a', 1, 1, 0], '4.0'],
+    ['{"a":-0,"b":-0.0}', ['a'], '0'],
+    ['{"a":-0,"b":-0.0}', ['b'], '-0.0'],
+    ['{"a":12345678901234567890}', ['a'], '12345678901234567890'],
+  ])('%s at %j reads %s', (text, path, expected) => {
+    expect(formAt(text, path)).toBe(expected);
+  });
+
+  it('bounds the nesting of the text, also where a repeated key drops it', () => {
+    const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+    // The object is the first level, so 511 arrays inside reach the limit of 512.
+    expect(() => parseJson(`{"a":${nested(511)},"a":1}`)).not.toThrow();
+    expect(() => parseJson(`{"a":${nested(512)},"a":1}`)).toThrow(JsonSyntaxError);
+    expect(() => parseJson(`{"a":${nested(600)},"a":1.0}`)).toThrow(JsonSyntaxError);
+  });
+
+  it('is not misled by brackets inside texts', () => {
+    const text = `{"s":"${'['.repeat(600)}","a":[{"b":1.0}],"id":3}`;
+    expect(formAt(text, ['a', 0, 'b'])).toBe('1.0');
+    expect(formAt(text, ['id'])).toBe('3');
   });
 });
 

@@ -8,7 +8,7 @@
  * written as reals. Everything else sees ordinary objects, arrays and scalars.
  */
 
-import { noteNumbers } from './json_scan';
+import { isEscaped, noteNumbers } from './json_scan';
 import {
   JsonSyntaxError,
   MAX_DEPTH,
@@ -29,20 +29,243 @@ export function parseJson(text: string): JsonValue {
   let value: JsonValue;
   try {
     // The engine's own parser builds the values far faster than script can, on a
-    // phone above all; a scan of the text afterwards finds what it cannot tell.
+    // phone above all; what it cannot tell is found from the value and a few searches.
     value = JSON.parse(text) as JsonValue;
   } catch (error) {
     throw new JsonSyntaxError(error instanceof Error ? error.message : 'Invalid JSON');
   }
-  if (typeof value === 'object' && value !== null) {
-    const isPlain =
-      (!isInterpreted() && !MAYBE_SPECIAL_NUMBER.test(text)) || isCanonical(text, value);
-    if (isPlain) {
-      noteRealsByValue(value, 1);
-      return value;
-    }
+  if (typeof value !== 'object' || value === null) return noteNumbers(text, value);
+  const found = hasInheritedKeys() ? null : surveyValue(value);
+  const depthKnown = found !== null && depthHolds(text, found);
+  if (depthKnown && !found.needsText && wholeNumbersPlain(text, found.wholeByKey)) {
+    for (const [container, notes] of found.notes) numberNotes.set(container, notes);
+    return value;
+  }
+  const isPlain =
+    (depthKnown && !isInterpreted() && !MAYBE_SPECIAL_NUMBER.test(text)) ||
+    isCanonical(text, value);
+  if (isPlain) {
+    noteRealsByValue(value, 1);
+    return value;
   }
   return noteNumbers(text, value);
+}
+
+/** What one walk over the parsed value finds. */
+interface Survey {
+  containers: number;
+  deepest: number;
+  /** Reals that are not whole: the value alone says they were written as reals. */
+  notes: [JsonContainer, Map<string, NumberNote>][];
+  /** The whole numbers of objects by key, in the order walked: each may be 500 or 500.0. */
+  wholeByKey: Map<string, number[]>;
+  /** A number only the text can settle: -0, past 2^53, or whole in an array. */
+  needsText: boolean;
+}
+
+// The walk keeps its findings in module variables, which a phone's interpreter reads
+// faster than an object's properties; one walk runs at a time, and each starts afresh.
+let containers = 0;
+let deepest = 0;
+let needsText = false;
+let realNotes: [JsonContainer, Map<string, NumberNote>][] = [];
+let wholeByKey = new Map<string, number[]>();
+let lastKey: string | undefined;
+let lastList: number[] = [];
+
+const MAX_SAFE = Number.MAX_SAFE_INTEGER;
+
+/**
+ * Walks the value once: its depth, the reals that are not whole, and the whole numbers
+ * by key, which `wholeNumbersPlain` then finds in the text. A phone pays for every step
+ * and every call, so strings and null cost one test each and numbers are told apart by
+ * arithmetic (n % 1 is 0 exactly for a finite whole number).
+ */
+function surveyValue(root: JsonContainer): Survey {
+  containers = 0;
+  deepest = 0;
+  needsText = false;
+  realNotes = [];
+  wholeByKey = new Map();
+  lastKey = undefined;
+  try {
+    surveyContainer(root, 1);
+    return { containers, deepest, notes: realNotes, wholeByKey, needsText };
+  } finally {
+    realNotes = [];
+    wholeByKey = new Map();
+    lastList = [];
+  }
+}
+
+function surveyContainer(container: JsonContainer, depth: number): void {
+  if (depth > MAX_DEPTH) throw new JsonSyntaxError('JSON nested too deeply');
+  containers++;
+  if (depth > deepest) deepest = depth;
+  let notes: Map<string, NumberNote> | undefined;
+  if (Array.isArray(container)) {
+    for (let i = 0; i < container.length; i++) {
+      const value = container[i];
+      const type = typeof value;
+      if (type === 'string') continue;
+      if (type === 'object') {
+        if (value !== null) surveyContainer(value as JsonContainer, depth + 1);
+      } else if (type === 'number') {
+        const n = value as number;
+        if (n % 1 !== 0 && n - n === 0) {
+          notes ??= new Map();
+          notes.set(String(i), { value: n, text: realText(n), real: true });
+        } else {
+          needsText = true;
+        }
+      }
+    }
+  } else {
+    // Plain objects from JSON.parse: for-in sees their own keys only (checked once).
+    for (const key in container) {
+      const value = container[key];
+      const type = typeof value;
+      if (type === 'string') continue;
+      if (type === 'object') {
+        if (value !== null) surveyContainer(value as JsonContainer, depth + 1);
+      } else if (type === 'number') {
+        const n = value as number;
+        if (n % 1 === 0) {
+          if (n > MAX_SAFE || n < -MAX_SAFE || (n === 0 && 1 / n < 0)) {
+            needsText = true;
+          } else {
+            if (key !== lastKey) {
+              lastKey = key;
+              let list = wholeByKey.get(key);
+              if (!list) wholeByKey.set(key, (list = []));
+              lastList = list;
+            }
+            lastList[lastList.length] = n;
+          }
+        } else if (n - n === 0) {
+          notes ??= new Map();
+          notes.set(key, { value: n, text: realText(n), real: true });
+        } else {
+          // Infinite: a literal too long for a double.
+          needsText = true;
+        }
+      }
+    }
+  }
+  if (notes) realNotes.push([container, notes]);
+}
+
+function hasInheritedKeys(): boolean {
+  for (const _ in EMPTY) return true;
+  return false;
+}
+
+const EMPTY = {};
+
+/**
+ * The walk saw only the members the engine kept: a repeated key may have dropped a
+ * container nested deeper still. Every container of the text has one "{" or "[", and
+ * a dropped one hangs below a kept one, so with at most so many of them more than the
+ * value holds, none reaches past the limit.
+ */
+function depthHolds(text: string, found: Survey): boolean {
+  const spare = MAX_DEPTH - found.deepest;
+  let left = found.containers + spare;
+  for (const opener of OPENERS) {
+    for (let at = text.indexOf(opener); at >= 0; at = text.indexOf(opener, at + 1)) {
+      if (--left < 0) return false;
+    }
+  }
+  return true;
+}
+
+const OPENERS = ['{', '['];
+
+/**
+ * True when every member under these keys whose value is a number is written as a
+ * plain integer, so that no whole number of the value was written 500.0 or 5e2. Each
+ * key's members are found by searching for it, and each is first compared with the
+ * number the walk expects next: one call, where a phone pays for every character read.
+ */
+function wholeNumbersPlain(text: string, byKey: Map<string, number[]>): boolean {
+  if (byKey.size === 0) return true;
+  if (text.includes('\\') && hasEscapedKey(text, byKey)) return false;
+  for (const [key, values] of byKey) {
+    if (!SEARCHABLE_KEY.test(key)) return false;
+    const pattern = `"${key}"`;
+    let expected = 0;
+    let at = text.indexOf(pattern);
+    while (at >= 0) {
+      let next = at + pattern.length;
+      const member = expected < values.length ? `:${values[expected]},` : '';
+      if (member !== '' && text.startsWith(member, next)) {
+        expected++;
+        next += member.length;
+      } else {
+        const read = memberNumber(text, next);
+        if (read === false) return false;
+        if (read === values[expected]) expected++;
+      }
+      at = text.indexOf(pattern, next);
+    }
+  }
+  return true;
+}
+
+/**
+ * A key that, written as "key", can only be found where a text holds exactly it: no
+ * quote, backslash or control character (which the text would have escaped), and not
+ * starting with what may follow a closing quote, so no match spans two texts.
+ */
+const SEARCHABLE_KEY = /^[^ \t\n\r,:\]}"\\\u0000-\u001f][^"\\\u0000-\u001f]*$/;
+
+function isJsonSpace(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+}
+
+/**
+ * After a found "key": the integer written plainly after its ":", NaN when no number
+ * follows (or a real that is not whole, which the walk notes from the value), and false
+ * for a whole number written as a real (500.0, 5e2).
+ */
+function memberNumber(text: string, from: number): number | false {
+  let i = from;
+  while (isJsonSpace(text.charCodeAt(i))) i++;
+  if (text.charCodeAt(i) !== 0x3a) return NaN;
+  i++;
+  while (isJsonSpace(text.charCodeAt(i))) i++;
+  const start = i;
+  let isRealLiteral = false;
+  for (; ; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x2e || c === 0x65 || c === 0x45) isRealLiteral = true;
+    else if (!((c >= 0x30 && c <= 0x39) || c === 0x2d || c === 0x2b)) break;
+  }
+  if (i === start) return NaN;
+  const value = Number(text.slice(start, i));
+  if (!isRealLiteral) return value;
+  return Number.isInteger(value) ? false : NaN;
+}
+
+/**
+ * True when a key among these is written with an escape ("\u0069d"), where searching
+ * for it would miss it. Backslashes stand only inside texts: each text holding one is
+ * looked at once, and read only when a ":" follows it.
+ */
+function hasEscapedKey(text: string, keys: Map<string, number[]>): boolean {
+  for (let at = text.indexOf('\\'); at >= 0;) {
+    let end = text.indexOf('"', at + 1);
+    while (isEscaped(text, end)) end = text.indexOf('"', end + 1);
+    let i = end + 1;
+    while (isJsonSpace(text.charCodeAt(i))) i++;
+    if (text.charCodeAt(i) === 0x3a) {
+      // No quote stands between a text's opening quote and its first backslash.
+      const start = text.lastIndexOf('"', at);
+      if (keys.has(JSON.parse(text.slice(start, end + 1)) as string)) return true;
+    }
+    at = text.indexOf('\\', end + 1);
+  }
+  return false;
 }
 
 /**
@@ -53,9 +276,9 @@ export function parseJson(text: string): JsonValue {
 const MAYBE_SPECIAL_NUMBER = /[:[,][ \t\n\r]*(?:-?\d+[.eE]|-0|-?\d{15})/;
 
 /**
- * Hermes interprets bytecode without a JIT, so a script loop over the text, or even a
- * regular expression run over it, costs it several times what the engine's own
- * JSON.stringify does; under a JIT the regular expression is the cheap first test.
+ * Hermes interprets bytecode without a JIT, so a regular expression run over the text
+ * costs it several times what the engine's own JSON.stringify does; under a JIT the
+ * regular expression is the cheap test.
  */
 function isInterpreted(): boolean {
   return typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
