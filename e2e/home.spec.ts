@@ -129,7 +129,7 @@ test.describe('dashboard', () => {
     await snap(page, 'home-support');
     const [popup] = await Promise.all([
       context.waitForEvent('page'),
-      button(page, 'Chat on WhatsApp').click(),
+      button(page, /^Chat on WhatsApp/).click(),
     ]);
     await popup.waitForLoadState();
     expect(decodeURIComponent(popup.url())).toContain('wa.me/+');
@@ -142,8 +142,8 @@ test.describe('dashboard', () => {
     await seedLoggedIn(page);
     await openHome(page);
     const dot = (n: number) => page.getByLabel(`Slide ${n} of 4`, { exact: true });
-    await expect(dot(1)).toHaveAttribute('aria-selected', 'true');
-    await expect(dot(2)).toHaveAttribute('aria-selected', 'true', { timeout: 7000 });
+    await expect(dot(1)).toHaveAttribute('aria-current', 'true');
+    await expect(dot(2)).toHaveAttribute('aria-current', 'true', { timeout: 7000 });
     await snap(page, 'home-slide-2');
 
     // The dots sit just under the 180-point carousel.
@@ -154,7 +154,7 @@ test.describe('dashboard', () => {
     await page.mouse.move(200, y, { steps: 8 });
     await page.mouse.move(40, y, { steps: 8 });
     await page.mouse.up();
-    await expect(dot(3)).toHaveAttribute('aria-selected', 'true', { timeout: 2000 });
+    await expect(dot(3)).toHaveAttribute('aria-current', 'true', { timeout: 2000 });
   });
 
   test('logout from the menu lands on the login screen', async ({ page }) => {

@@ -686,7 +686,7 @@ describe('DashboardScreen navigation and companions', () => {
       overlaysWhenOpened = overlayStore.getState().overlays.length;
       return true;
     });
-    fireEvent.press(screen.getByRole('button', { name: 'Chat on WhatsApp' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Chat on WhatsApp/ }));
     await flush();
     expect(openExternalLink).toHaveBeenCalledWith(whatsAppSupportLink());
     expect(overlaysWhenOpened).toBe(0);
@@ -694,7 +694,7 @@ describe('DashboardScreen navigation and companions', () => {
 
     jest.mocked(openExternalLink).mockResolvedValue(false);
     fireEvent.press(screen.getByRole('button', { name: 'Support' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Send Email' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Send Email/ }));
     await flush();
     expect(openExternalLink).toHaveBeenLastCalledWith(supportEmailLink());
     expect(screen.getByText('Could not launch email')).toBeTruthy();

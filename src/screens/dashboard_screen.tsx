@@ -314,22 +314,25 @@ export function DashboardScreen() {
           isRefreshing={isRefreshing}
           color={colors.black}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Notifications"
-          onPress={() => void onNotificationClick()}
-          hitSlop={8}
-          style={({ pressed }) => [styles.bell, pressed && styles.pressed]}
-        >
-          <Icon name="notifications-none" size={28} color={colors.black} />
+        {/* The count sits beside the button, not in it: a button's visible text belongs in its name. */}
+        <View style={styles.bellSpace}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Notifications"
+            onPress={() => void onNotificationClick()}
+            hitSlop={8}
+            style={({ pressed }) => [styles.bell, pressed && styles.pressed]}
+          >
+            <Icon name="notifications-none" size={28} color={colors.black} />
+          </Pressable>
           {badge ? (
-            <View style={styles.badge}>
-              <AppText weight="bold" size={10} color={colors.white}>
+            <View style={styles.badge} pointerEvents="none">
+              <AppText weight="bold" size={10} color={colors.white} maxFontSizeMultiplier={1.3}>
                 {badge}
               </AppText>
             </View>
           ) : null}
-        </Pressable>
+        </View>
       </View>
     );
   }
@@ -417,7 +420,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bell: { padding: 6, marginRight: 4 },
+  bellSpace: { marginRight: 4 },
+  bell: { padding: 6 },
   badge: {
     position: 'absolute',
     top: 2,

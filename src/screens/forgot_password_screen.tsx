@@ -74,6 +74,7 @@ export function ForgotPasswordScreen() {
           iconColor={colors.textMuted}
           keyboardType="email-address"
           isLabelFloating
+          onSubmit={isBusy ? undefined : () => void sendOtp()}
         />
         <PrimaryButton
           label="Send OTP"
@@ -97,6 +98,7 @@ export function ForgotPasswordScreen() {
           keyboardType="number-pad"
           maxLength={4}
           isLabelFloating
+          onSubmit={isBusy ? undefined : () => void resetPassword()}
         />
         <TextField
           label="New Password"
@@ -106,6 +108,7 @@ export function ForgotPasswordScreen() {
           iconColor={colors.textMuted}
           isSecret
           isLabelFloating
+          onSubmit={isBusy ? undefined : () => void resetPassword()}
         />
         <PrimaryButton
           label="Reset Password"

@@ -6,7 +6,6 @@ import {
   RefreshControl,
   StyleSheet,
   View,
-  useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
 
@@ -17,6 +16,7 @@ import { historyKey } from '../services/reads';
 import { colors } from '../theme';
 import { AppBar } from './shared/app_bar';
 import { AppText } from '../ui/app_text';
+import { useFontScale } from '../ui/font_scale';
 import { Icon, type IconName } from '../ui/icon';
 import { WebRefreshButton } from '../ui/web_refresh_button';
 import {
@@ -70,7 +70,7 @@ export function HistoryScreen() {
 
   // Every card has the same height for a given text size, so the list can place any
   // row without measuring the ones before it: a jump deep into thousands stays quick.
-  const { fontScale } = useWindowDimensions();
+  const fontScale = useFontScale();
   const rowHeight = historyRowHeight(fontScale);
   const getItemLayout = useCallback(
     (_: ArrayLike<TransactionRecord> | null | undefined, index: number) => ({
@@ -192,7 +192,7 @@ export function buildStatusBadge(status: string) {
 const HistoryCard = memo(function HistoryCard({ record }: { record: TransactionRecord }) {
   const isCredit = recordIsCredit(record);
   const look = directionLook(isCredit);
-  const { fontScale } = useWindowDimensions();
+  const fontScale = useFontScale();
   return (
     <View style={[styles.card, { height: historyRowHeight(fontScale) - CARD_GAP }]}>
       <Pressable

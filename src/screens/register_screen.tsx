@@ -88,6 +88,7 @@ export function RegisterScreen() {
         isSecret={isPassword}
         autoCapitalize={isName ? 'words' : 'none'}
         isLabelFloating
+        onSubmit={isBusy ? undefined : () => void registerUser()}
       />
     );
   }

@@ -81,7 +81,12 @@ export function SplashScreen({ launchedByMessage = false }: ScreenProps<'SplashS
           fallbackColor={colors.primary}
           accessibilityLabel="Velmora"
         />
-        <ActivityIndicator color={colors.primary} size="large" style={styles.spinner} />
+        <ActivityIndicator
+          color={colors.primary}
+          size="large"
+          style={styles.spinner}
+          accessibilityLabel="Loading"
+        />
       </View>
       <View style={styles.maker}>
         <AppText size={12} color={colors.grey}>

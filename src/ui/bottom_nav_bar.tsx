@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
 import { AppText } from './app_text';
+import { pickedState } from './picked_state';
 import { Icon, type IconName } from './icon';
 
 export type BottomNavItem = { label: string; icon: IconName; onPress: () => void };
@@ -33,8 +34,7 @@ export const BottomNavBar = memo(function BottomNavBar({
             key={item.label}
             accessibilityRole="button"
             accessibilityLabel={item.label}
-            // The web build reads only the aria form; native screen readers read either.
-            aria-selected={isSelected}
+            {...pickedState(isSelected)}
             onPress={item.onPress}
             style={({ pressed }) => [styles.item, pressed && styles.pressed]}
           >

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { colors } from '../theme';
 import { AppText } from './app_text';
+import { pickedState } from './picked_state';
 
 type Props = {
   label: string;
@@ -16,7 +17,7 @@ export function ChoiceChip({ label, isSelected, onPress, selectedColor = colors.
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-selected={isSelected}
+      {...pickedState(isSelected)}
       onPress={onPress}
       style={({ pressed }) => [
         styles.chip,

@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { colors, fieldFrame } from '../theme';
 import { AppText } from './app_text';
+import { pickedState } from './picked_state';
 import { Icon, type IconName } from './icon';
 import { overlayStore } from './overlay_store';
 
@@ -57,7 +58,7 @@ export function OptionPicker<T>({
                 key={option.key}
                 accessibilityRole="button"
                 accessibilityLabel={optionName(option)}
-                aria-selected={option.key === selectedKey}
+                {...pickedState(option.key === selectedKey)}
                 onPress={() => close(index)}
                 style={({ pressed }) => [styles.option, pressed && styles.pressed]}
               >
@@ -75,7 +76,8 @@ export function OptionPicker<T>({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // Named as it reads, label then choice: a spoken name should hold the visible text.
+      accessibilityLabel={selected ? `${label}, ${optionName(selected)}` : label}
       accessibilityValue={selected ? { text: optionName(selected) } : undefined}
       accessibilityState={{ disabled: isEmpty }}
       disabled={isEmpty}

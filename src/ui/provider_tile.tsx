@@ -3,6 +3,7 @@ import { Animated, Pressable, StyleSheet } from 'react-native';
 
 import { colors } from '../theme';
 import { AppText } from './app_text';
+import { pickedState } from './picked_state';
 import { AssetImage } from './asset_image';
 import type { IconName } from './icon';
 
@@ -98,7 +99,7 @@ export function ProviderTile({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={name}
-      aria-selected={isSelected}
+      {...pickedState(isSelected)}
       onPress={onPress}
       style={{ width, height }}
     >

@@ -29,8 +29,8 @@ function buildSupportOption(
 ) {
   return (
     <Pressable
+      // Named by its title and subtitle, as they read: a name must hold the visible text.
       accessibilityRole="button"
-      accessibilityLabel={title}
       onPress={() => {
         close();
         action();
