@@ -269,14 +269,39 @@ async function expectReachable(control: Locator, what: string) {
   await control.click({ trial: true, timeout: 3000 });
 }
 
-/** The text shows whole: inside the viewport and not cut by its own box. */
+/**
+ * The text shows inside the window and is not cut by its own box: all of it, or, for a
+ * text drawn on one line with an ellipsis, at least its first dozen characters.
+ */
 async function expectWhole(target: Locator, what: string) {
   await target.scrollIntoViewIfNeeded();
   await expectInWindow(target, what);
-  const cut = await target.evaluate(
-    (node) => node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1,
-  );
-  expect(cut, `${what} is cut by its box`).toBe(false);
+  const { shown, length, isEllipsized } = await target.evaluate((node) => {
+    const box = node.getBoundingClientRect();
+    const range = document.createRange();
+    let count = 0;
+    let total = 0;
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+      const value = text.textContent ?? '';
+      for (let i = 0; i < value.length; i++) {
+        if (value[i].trim() === '') continue;
+        total++;
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        const glyph = range.getBoundingClientRect();
+        if (glyph.right <= box.right + 0.5 && glyph.bottom <= box.bottom + 0.5) count++;
+      }
+    }
+    const style = getComputedStyle(node);
+    return {
+      shown: count,
+      length: total,
+      isEllipsized: style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none',
+    };
+  });
+  const needed = isEllipsized ? Math.min(12, length) : length;
+  expect(shown, `characters of ${what} shown`).toBeGreaterThanOrEqual(needed);
 }
 
 const layouts = [

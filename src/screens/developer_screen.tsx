@@ -344,7 +344,8 @@ const styles = StyleSheet.create({
   },
   keyRow: { flexDirection: 'row', alignItems: 'center' },
   keyText: { flex: 1 },
-  chips: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  // The chips wrap rather than run off a narrow screen at a large font.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly', rowGap: 8 },
   tableBusy: { paddingVertical: 40, alignItems: 'center' },
   table: {
     backgroundColor: colors.white,

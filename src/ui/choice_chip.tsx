@@ -2,6 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { colors } from '../theme';
 import { AppText } from './app_text';
+import { CHROME_TEXT_CAP } from './font_scale';
 import { pickedState } from './picked_state';
 
 type Props = {
@@ -31,6 +32,8 @@ export function ChoiceChip({ label, isSelected, onPress, selectedColor = colors.
         weight={isSelected ? 'semibold' : 'medium'}
         size={13}
         color={isSelected ? colors.white : colors.black}
+        numberOfLines={1}
+        maxFontSizeMultiplier={CHROME_TEXT_CAP}
       >
         {label}
       </AppText>

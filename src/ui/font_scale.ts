@@ -14,6 +14,12 @@ export function useFontScale(): number {
   return simulatedFontScale ?? fontScale;
 }
 
+/**
+ * How far fixed chrome (app bars, the bottom bar, tiles, keypads) lets its texts grow, as
+ * the platform's own apps hold theirs: enough to read, never out of its frame.
+ */
+export const CHROME_TEXT_CAP = 1.3;
+
 /** How much a text grows at `fontScale`, held at its cap as Android holds it. */
 export function textScale(fontScale: number, maxFontSizeMultiplier?: number | null): number {
   return maxFontSizeMultiplier != null && maxFontSizeMultiplier >= 1

@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { colors, fieldFrame } from '../theme';
 import { AppText } from './app_text';
+import { CHROME_TEXT_CAP } from './font_scale';
 import { pickedState } from './picked_state';
 import { Icon, type IconName } from './icon';
 import { overlayStore } from './overlay_store';
@@ -113,12 +114,14 @@ function buildOptionRow(option: { label: string; trailing?: string }, isSelected
         weight={isSelected ? 'semibold' : 'regular'}
         numberOfLines={1}
         ellipsizeMode="tail"
+        // One line beside its price: held where a dozen characters still show on a narrow phone.
+        maxFontSizeMultiplier={CHROME_TEXT_CAP}
         style={styles.rowLabel}
       >
         {option.label}
       </AppText>
       {option.trailing ? (
-        <AppText weight="bold" color={colors.green}>
+        <AppText weight="bold" color={colors.green} maxFontSizeMultiplier={CHROME_TEXT_CAP}>
           {option.trailing}
         </AppText>
       ) : null}

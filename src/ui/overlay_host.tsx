@@ -81,6 +81,7 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
       accessibilityViewIsModal
       role="dialog"
       aria-modal
+      aria-label={isSheet ? 'Sheet' : 'Dialog'}
       tabIndex={-1}
     >
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>

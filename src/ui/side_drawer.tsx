@@ -78,6 +78,7 @@ export function SideDrawer({ isOpen, onClose, children, maxWidth = 304 }: Props)
       accessibilityViewIsModal={isOpen}
       aria-modal={isOpen}
       role="dialog"
+      aria-label="Menu"
       tabIndex={-1}
     >
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
