@@ -342,7 +342,7 @@ export function DashboardScreen() {
           color={colors.black}
         />
         {/* The count sits beside the button, not in it: a button's visible text belongs in its name. */}
-        <View style={styles.bellSpace}>
+        <View style={styles.bellSpace} testID="notifications-bell">
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Notifications"
