@@ -112,7 +112,7 @@ test.describe('dashboard', () => {
         // The bank shown before any account keeps its place.
         await expect(text(page, 'Palmpay')).toBeVisible();
         await expect(text(page, 'No recent transactions.')).toBeVisible();
-        await expect(button(page, 'Notifications')).not.toContainText(/\d/);
+        await expect(button(page, 'Notifications').locator('..')).not.toContainText(/\d/);
         await expect(text(page, 'Quick Services')).toBeVisible();
         await snap(page, `faults-dashboard-${kind}`);
       });
@@ -158,7 +158,7 @@ test.describe('dashboard', () => {
           // Two seeded notifications are unread; the count is simply not known.
           await expect(text(page, '₦53,715.00')).toBeVisible();
           await expect(text(page, accountNumber)).toBeVisible();
-          await expect(button(page, 'Notifications')).not.toContainText(/\d/);
+          await expect(button(page, 'Notifications').locator('..')).not.toContainText(/\d/);
         },
       },
     ];

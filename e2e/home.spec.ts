@@ -50,7 +50,8 @@ test.describe('dashboard', () => {
     await expect(text(page, /^Wallet funding by bank transfer/).first()).toBeVisible();
     await expect(text(page, '+₦10000').or(text(page, '+₦10000.00')).first()).toBeVisible();
     // Two seeded notifications are unread.
-    await expect(text(page, '2')).toBeVisible();
+    // Drawn over the bell's corner, beside the button.
+    await expect(button(page, 'Notifications').locator('..')).toContainText('2');
     await snap(page, 'home');
 
     await page.mouse.wheel(0, 2000);

@@ -270,38 +270,45 @@ async function expectReachable(control: Locator, what: string) {
 }
 
 /**
- * The text shows inside the window and is not cut by its own box: all of it, or, for a
- * text drawn on one line with an ellipsis, at least its first dozen characters.
+ * The text shows inside the window and is not cut by its own box: all of each of its
+ * texts, or, for one drawn on one line with an ellipsis, at least its first dozen characters.
  */
 async function expectWhole(target: Locator, what: string) {
   await target.scrollIntoViewIfNeeded();
   await expectInWindow(target, what);
-  const { shown, length, isEllipsized } = await target.evaluate((node) => {
-    const box = node.getBoundingClientRect();
+  const cut = await target.evaluate((node) => {
+    const blocks = new Map<Element, { shown: number; length: number }>();
     const range = document.createRange();
-    let count = 0;
-    let total = 0;
     const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
     for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+      // A nested text is drawn inside the block of the text around it.
+      let block = text.parentElement;
+      while (block && block !== node && getComputedStyle(block).display === 'inline') {
+        block = block.parentElement;
+      }
+      if (!block) continue;
+      const box = block.getBoundingClientRect();
+      const count = blocks.get(block) ?? { shown: 0, length: 0 };
       const value = text.textContent ?? '';
       for (let i = 0; i < value.length; i++) {
         if (value[i].trim() === '') continue;
-        total++;
+        count.length++;
         range.setStart(text, i);
         range.setEnd(text, i + 1);
         const glyph = range.getBoundingClientRect();
-        if (glyph.right <= box.right + 0.5 && glyph.bottom <= box.bottom + 0.5) count++;
+        if (glyph.right <= box.right + 0.5 && glyph.bottom <= box.bottom + 0.5) count.shown++;
       }
+      blocks.set(block, count);
     }
-    const style = getComputedStyle(node);
-    return {
-      shown: count,
-      length: total,
-      isEllipsized: style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none',
-    };
+    return [...blocks]
+      .filter(([block, { shown, length }]) => {
+        const style = getComputedStyle(block);
+        const isEllipsized = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+        return shown < (isEllipsized ? Math.min(12, length) : length);
+      })
+      .map(([block, { shown, length }]) => `${block.textContent}: ${shown} of ${length} shown`);
   });
-  const needed = isEllipsized ? Math.min(12, length) : length;
-  expect(shown, `characters of ${what} shown`).toBeGreaterThanOrEqual(needed);
+  expect(cut, `texts of ${what} cut by their box`).toEqual([]);
 }
 
 const layouts = [

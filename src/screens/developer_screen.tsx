@@ -324,7 +324,7 @@ const styles = StyleSheet.create({
     gap: 16,
   },
   centredText: { textAlign: 'center' },
-  requestButton: { alignSelf: 'stretch', height: 50, marginTop: 8 },
+  requestButton: { alignSelf: 'stretch', minHeight: 50, marginTop: 8 },
   reviewPill: {
     backgroundColor: PALE_ORANGE,
     borderColor: LIGHT_ORANGE,

@@ -247,5 +247,5 @@ const styles = StyleSheet.create({
   },
   bannerText: { flex: 1 },
   fields: { marginTop: 24, gap: 14 },
-  button: { marginTop: 28, height: 55 },
+  button: { marginTop: 28, minHeight: 55 },
 });

@@ -143,5 +143,5 @@ const styles = StyleSheet.create({
   column: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 16 },
   hint: { marginBottom: 12 },
   stage: { gap: 16 },
-  button: { height: 55, marginTop: 8 },
+  button: { minHeight: 55, marginTop: 8 },
 });

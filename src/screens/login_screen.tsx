@@ -162,7 +162,7 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center', marginBottom: 16 },
   title: { marginTop: 12, textAlign: 'center' },
   forgot: { alignSelf: 'flex-end', paddingVertical: 4 },
-  button: { height: 50 },
+  button: { minHeight: 50 },
   footer: {
     flexDirection: 'row',
     justifyContent: 'center',

@@ -97,5 +97,6 @@ const styles = StyleSheet.create({
   label: { flexShrink: 0 },
   // minWidth lets a long reference break rather than run off the screen.
   value: { flex: 1, minWidth: 0, textAlign: 'right' },
-  button: { alignSelf: 'stretch' },
+  // Room above it when a large font leaves the spacers none.
+  button: { alignSelf: 'stretch', marginTop: 24 },
 });
