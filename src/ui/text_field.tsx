@@ -10,9 +10,11 @@ import {
 
 import { colors, fieldFrame, fontFamily } from '../theme';
 import { AppText } from './app_text';
-import { useFontScale } from './font_scale';
+import { textScale, useFontScale } from './font_scale';
 import { Icon, type IconName } from './icon';
 import { IconButton } from './icon_button';
+
+const FIELD_TEXT_CAP = 1.5;
 
 type Props = {
   label: string;
@@ -59,7 +61,8 @@ export function TextField({
   const [isFocused, setFocused] = useState(false);
   const isLabelShown = isLabelFloating && (isFocused || value !== '');
   const isHighlighted = isFocused;
-  const scale = useFontScale();
+  // A field's one line grows less than body text, so a dozen of its characters still show.
+  const scale = textScale(useFontScale(), FIELD_TEXT_CAP);
   return (
     <View style={[styles.field, isHighlighted && { borderColor: focusColor, ...styles.focused }]}>
       {icon ? <Icon name={icon} size={22} color={iconColor} /> : null}
@@ -71,6 +74,7 @@ export function TextField({
             size={11}
             color={isHighlighted ? focusColor : colors.textMuted}
             style={styles.floatingLabel}
+            maxFontSizeMultiplier={FIELD_TEXT_CAP}
             aria-hidden
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"
@@ -89,6 +93,8 @@ export function TextField({
           onBlur={() => setFocused(false)}
           onSelectionChange={onSelectionChange}
           onSubmitEditing={onSubmit}
+          // Its size below is already scaled, the phone's font size included.
+          allowFontScaling={false}
           secureTextEntry={isHidden}
           maxLength={maxLength}
           keyboardType={keyboardType}
