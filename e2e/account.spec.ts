@@ -114,7 +114,7 @@ test.describe('account access', () => {
         route.fulfill({ status: 200, contentType: 'text/html', body: 'WhatsApp' }),
       );
     const popup = page.waitForEvent('popup');
-    await button(page, 'Chat on WhatsApp').click();
+    await button(page, /^Chat on WhatsApp/).click();
     expect((await popup).url()).toMatch(/^https:\/\/(wa\.me|api\.whatsapp\.com)\/.*2348031234567/);
   });
 

@@ -9,6 +9,7 @@ import {
   openHome,
   snap,
   text,
+  pickerButton,
 } from './support/page';
 import { demo, sandbox, seedLoggedIn } from './support/sandbox';
 
@@ -111,7 +112,7 @@ test.describe('dashboard', () => {
         // The bank shown before any account keeps its place.
         await expect(text(page, 'Palmpay')).toBeVisible();
         await expect(text(page, 'No recent transactions.')).toBeVisible();
-        await expect(button(page, 'Notifications')).not.toContainText(/\d/);
+        await expect(button(page, 'Notifications').locator('..')).not.toContainText(/\d/);
         await expect(text(page, 'Quick Services')).toBeVisible();
         await snap(page, `faults-dashboard-${kind}`);
       });
@@ -157,7 +158,7 @@ test.describe('dashboard', () => {
           // Two seeded notifications are unread; the count is simply not known.
           await expect(text(page, '₦53,715.00')).toBeVisible();
           await expect(text(page, accountNumber)).toBeVisible();
-          await expect(button(page, 'Notifications')).not.toContainText(/\d/);
+          await expect(button(page, 'Notifications').locator('..')).not.toContainText(/\d/);
         },
       },
     ];
@@ -277,10 +278,10 @@ test.describe('purchase screens', () => {
         await expectSettled(page, errors);
         // The network id first, then its name: both failed, so the picker offers nothing.
         expect(planLookups() - before).toBe(2);
-        await expect(button(page, 'Select Category')).toBeDisabled();
-        await expect(button(page, 'Choose Data Plan')).toHaveCount(0);
+        await expect(pickerButton(page, 'Select Category')).toBeDisabled();
+        await expect(pickerButton(page, 'Choose Data Plan')).toHaveCount(0);
         await expect(button(page, 'Buy Now')).toBeDisabled();
-        await expect(button(page, 'MTN')).toHaveAttribute('aria-selected', 'true');
+        await expect(button(page, 'MTN')).toHaveAttribute('aria-pressed', 'true');
         await snap(page, `faults-data-${kind}`);
         await backToDashboard(page);
       });
@@ -295,9 +296,9 @@ test.describe('purchase screens', () => {
     await faultOnly([['get_balance.php', 'text']]);
     await button(page, 'Data').click();
     await expectSettled(page, errors);
-    await button(page, 'Select Category').click();
+    await pickerButton(page, 'Select Category').click();
     await button(page, 'SME').click();
-    await button(page, 'Choose Data Plan').click();
+    await pickerButton(page, 'Choose Data Plan').click();
     await button(page, '500MB SME - 30 days, ₦150').click();
     await page.getByLabel('Enter Phone Number', { exact: true }).fill('08031234567');
     await button(page, 'Buy Now').click();
@@ -387,7 +388,7 @@ test.describe('developer API', () => {
     // A chip's reload that fails leaves the header row too, chips and key still in view.
     await button(page, 'GLO').click();
     await expectSettled(page, errors);
-    await expect(button(page, 'GLO')).toHaveAttribute('aria-selected', 'true');
+    await expect(button(page, 'GLO')).toHaveAttribute('aria-pressed', 'true');
     await expect(text(page, 'Plan ID')).toBeVisible();
     await expect(text(page, '201')).toHaveCount(0);
     await backToDashboard(page);

@@ -11,6 +11,7 @@ import {
   snap,
   text,
   waitForLock,
+  pickerButton,
 } from './support/page';
 import { demo, sandbox, seedLoggedIn } from './support/sandbox';
 
@@ -58,16 +59,16 @@ test.describe('the screens as drawn', () => {
       await expectLabelKept(page, label);
     }
     // The network follows the number; a cursor move brings it back after a tap.
-    await expect(button(page, 'GLO')).toHaveAttribute('aria-selected', 'true');
+    await expect(button(page, 'GLO')).toHaveAttribute('aria-pressed', 'true');
     await button(page, 'MTN').click();
     await field(page, 'Phone Number').click();
     await field(page, 'Phone Number').press('Home');
-    await expect(button(page, 'GLO')).toHaveAttribute('aria-selected', 'true');
+    await expect(button(page, 'GLO')).toHaveAttribute('aria-pressed', 'true');
     await snap(page, 'fidelity-airtime');
     await button(page, 'Back').click();
 
     await button(page, 'Cable').click();
-    await button(page, 'Select Plan').click();
+    await pickerButton(page, 'Select Plan').click();
     await button(page, 'Compact (N10500)').click();
     // The picker's sheet bears the same title until it has slid away.
     await expect(page.getByTestId('sheet')).toHaveCount(0);
@@ -86,7 +87,7 @@ test.describe('the screens as drawn', () => {
     await button(page, 'Back').click();
 
     await button(page, 'Exam Pin').click();
-    await button(page, 'Select Quantity').click();
+    await pickerButton(page, 'Select Quantity').click();
     await button(page, '3 Pins, ₦10500').click();
     await expect(page.getByTestId('sheet')).toHaveCount(0);
     await field(page, 'Transaction PIN').fill(demo.pin);
@@ -100,10 +101,10 @@ test.describe('the screens as drawn', () => {
     await openHomeSnappingLock(page);
     await button(page, 'Data').click();
     await field(page, 'Enter Phone Number').fill('08051234567');
-    await expect(button(page, 'GLO')).toHaveAttribute('aria-selected', 'true');
-    await button(page, 'Select Category').click();
+    await expect(button(page, 'GLO')).toHaveAttribute('aria-pressed', 'true');
+    await pickerButton(page, 'Select Category').click();
     await button(page, 'SME').click();
-    await button(page, 'Choose Data Plan').click();
+    await pickerButton(page, 'Choose Data Plan').click();
     await button(page, '1GB SME 7 days, ₦250').click();
     await button(page, 'Buy Now').click();
     await expect(text(page, 'Enter Transaction PIN')).toBeVisible();

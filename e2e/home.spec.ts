@@ -50,7 +50,8 @@ test.describe('dashboard', () => {
     await expect(text(page, /^Wallet funding by bank transfer/).first()).toBeVisible();
     await expect(text(page, '+₦10000').or(text(page, '+₦10000.00')).first()).toBeVisible();
     // Two seeded notifications are unread.
-    await expect(button(page, 'Notifications').getByText('2', { exact: true })).toBeVisible();
+    // Drawn over the bell's corner, beside the button.
+    await expect(button(page, 'Notifications').locator('..')).toContainText('2');
     await snap(page, 'home');
 
     await page.mouse.wheel(0, 2000);
@@ -129,7 +130,7 @@ test.describe('dashboard', () => {
     await snap(page, 'home-support');
     const [popup] = await Promise.all([
       context.waitForEvent('page'),
-      button(page, 'Chat on WhatsApp').click(),
+      button(page, /^Chat on WhatsApp/).click(),
     ]);
     await popup.waitForLoadState();
     expect(decodeURIComponent(popup.url())).toContain('wa.me/+');
@@ -142,8 +143,8 @@ test.describe('dashboard', () => {
     await seedLoggedIn(page);
     await openHome(page);
     const dot = (n: number) => page.getByLabel(`Slide ${n} of 4`, { exact: true });
-    await expect(dot(1)).toHaveAttribute('aria-selected', 'true');
-    await expect(dot(2)).toHaveAttribute('aria-selected', 'true', { timeout: 7000 });
+    await expect(dot(1)).toHaveAttribute('aria-current', 'true');
+    await expect(dot(2)).toHaveAttribute('aria-current', 'true', { timeout: 7000 });
     await snap(page, 'home-slide-2');
 
     // The dots sit just under the 180-point carousel.
@@ -154,7 +155,7 @@ test.describe('dashboard', () => {
     await page.mouse.move(200, y, { steps: 8 });
     await page.mouse.move(40, y, { steps: 8 });
     await page.mouse.up();
-    await expect(dot(3)).toHaveAttribute('aria-selected', 'true', { timeout: 2000 });
+    await expect(dot(3)).toHaveAttribute('aria-current', 'true', { timeout: 2000 });
   });
 
   test('logout from the menu lands on the login screen', async ({ page }) => {

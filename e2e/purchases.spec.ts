@@ -27,10 +27,10 @@ test.describe('data purchase', () => {
     await expect(text(page, '₦53,715.00')).toBeVisible();
     await button(page, 'Data').click();
     await expect(text(page, 'Buy Data')).toBeVisible();
-    await expect(button(page, 'MTN')).toHaveAttribute('aria-selected', 'true');
+    await expect(button(page, 'MTN')).toHaveAttribute('aria-pressed', 'true');
 
     await field(page, 'Enter Phone Number').fill('08051234567');
-    await expect(button(page, 'GLO')).toHaveAttribute('aria-selected', 'true');
+    await expect(button(page, 'GLO')).toHaveAttribute('aria-pressed', 'true');
     await pick(page, 'Select Category', 'SME');
     await pick(page, 'Choose Data Plan', '1GB SME 7 days, ₦250');
     await expect(text(page, 'Total Amount:')).toBeVisible();
@@ -118,7 +118,7 @@ test.describe('form purchases', () => {
 
     await button(page, 'GLO').click();
     await field(page, 'Phone Number').fill('08031234567');
-    await expect(button(page, 'MTN')).toHaveAttribute('aria-selected', 'true');
+    await expect(button(page, 'MTN')).toHaveAttribute('aria-pressed', 'true');
     await field(page, 'Amount (₦)').fill('250');
     await button(page, '₦500').click();
     await expect(field(page, 'Amount (₦)')).toHaveValue('500');
@@ -160,7 +160,7 @@ test.describe('form purchases', () => {
     await button(page, 'Purchase Subscription').click();
 
     await expect(page.getByRole('alert')).toContainText('Subscription Successful!');
-    await expect(button(page, 'GOTV')).toHaveAttribute('aria-selected', 'false');
+    await expect(button(page, 'GOTV')).toHaveAttribute('aria-pressed', 'false');
     await expect(field(page, 'Smartcard / IUC Number')).toHaveValue('');
     expect(await balance()).toBe('43215.00');
     await expectInHistory(page, 'GOTV Compact subscription for 7023456789');
@@ -202,7 +202,7 @@ test.describe('form purchases', () => {
     await button(page, 'Buy Exam Pin').click();
 
     await expect(page.getByRole('alert')).toContainText('Pin Purchase Successful!');
-    await expect(button(page, 'NECO')).toHaveAttribute('aria-selected', 'false');
+    await expect(button(page, 'NECO')).toHaveAttribute('aria-pressed', 'false');
     expect(await balance()).toBe('43215.00');
     await expectInHistory(page, 'NECO result checker PINs x3');
     await snap(page, 'purchases-exam-history');

@@ -173,7 +173,9 @@ test.describe('notifications', () => {
     await seedLoggedIn(page);
     await openHome(page);
     const bell = button(page, 'Notifications');
-    await expect(bell).toContainText('2');
+    // The count is drawn over the bell's corner, beside the button rather than in its name.
+    const bellCorner = bell.locator('..');
+    await expect(bellCorner).toContainText('2');
     await snap(page, 'records-dashboard-badge');
 
     await bell.click();
@@ -197,7 +199,7 @@ test.describe('notifications', () => {
     await page.evaluate(
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
     );
-    await expect(bell).not.toContainText(/\d/);
+    await expect(bellCorner).not.toContainText(/\d/);
     await snap(page, 'records-dashboard-no-badge');
   });
 

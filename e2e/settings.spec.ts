@@ -143,7 +143,7 @@ test.describe('developer API', () => {
     expect(status.api_status).toBe('active');
     await expect(text(page, status.api_key)).toBeVisible();
     await expect(text(page, 'Active')).toBeVisible();
-    await expect(button(page, 'MTN')).toHaveAttribute('aria-selected', 'true');
+    await expect(button(page, 'MTN')).toHaveAttribute('aria-pressed', 'true');
     // MTN's plans in the provider shapes the sandbox sends: named, legacy and bare.
     for (const cell of ['101', '500MB SME - 30 days', '₦150', '111', '1GB (1 day)', '₦350.00']) {
       await expect(text(page, cell)).toBeVisible();
@@ -154,7 +154,7 @@ test.describe('developer API', () => {
     await button(page, 'GLO').click();
     await expect(text(page, '201')).toBeVisible();
     await expect(text(page, '101')).toHaveCount(0);
-    await expect(button(page, 'GLO')).toHaveAttribute('aria-selected', 'true');
+    await expect(button(page, 'GLO')).toHaveAttribute('aria-pressed', 'true');
     await expect(text(page, status.api_key)).toBeVisible();
     await snap(page, 'developer-glo');
 

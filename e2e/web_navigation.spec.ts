@@ -142,20 +142,72 @@ test.describe('addresses and the browser history', () => {
     await page.goBack();
     await expectAt(page, '/dashboard');
 
-    // The history and the record's details are still ahead in the browser's history.
+    // The history and the record's details are still ahead in the browser's history, until
+    // the menu's own step (which holds the back while it is open) takes their place.
     await button(page, 'Open menu').click();
     await button(page, 'Logout').click();
     await expect(button(page, 'Login')).toBeVisible();
     await expectAt(page, '/login');
 
-    await page.goForward();
-    // The app starts over instead, and without a session that ends at login.
-    await expectStartedOver(page, 1);
-    await expect(text(page, 'Transaction History')).toHaveCount(0);
-    await expect(button(page, 'Login')).toBeVisible({ timeout: 12_000 });
-    await page.goForward();
-    await expectStartedOver(page, 2);
-    await expect(text(page, 'SUCCESSFUL')).toHaveCount(0);
-    await expect(button(page, 'Login')).toBeVisible({ timeout: 12_000 });
+    for (let step = 0; step < 2; step++) {
+      await page.goForward();
+      await expect(text(page, 'Transaction History')).toHaveCount(0);
+      await expect(text(page, 'SUCCESSFUL')).toHaveCount(0);
+      await expect(button(page, 'Login')).toBeVisible({ timeout: 12_000 });
+    }
+  });
+  for (const overlay of [
+    {
+      name: 'the side menu',
+      open: (page: Page) => button(page, 'Open menu').click(),
+      shown: (page: Page) => button(page, 'Developer API'),
+    },
+    {
+      name: 'the support sheet',
+      open: (page: Page) => button(page, 'Support').click(),
+      shown: (page: Page) => text(page, 'Contact Support'),
+    },
+  ]) {
+    test(`on the dashboard the browser's back closes ${overlay.name} and stays`, async ({
+      page,
+    }) => {
+      await seedLoggedIn(page);
+      await page.goto('/');
+      await passLock(page);
+      await overlay.open(page);
+      await expect(overlay.shown(page)).toBeVisible();
+
+      await page.goBack();
+      await expect(overlay.shown(page)).toBeHidden();
+      await expect(text(page, 'Quick Services')).toBeVisible();
+      await expectAt(page, '/dashboard');
+
+      // Closed by a tap instead, the overlay leaves no step behind in the history.
+      await overlay.open(page);
+      await expect(overlay.shown(page)).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(overlay.shown(page)).toBeHidden();
+      await button(page, 'History').click();
+      await expect(text(page, 'Transaction History')).toBeVisible();
+      await page.goBack();
+      await expect(text(page, 'Quick Services')).toBeVisible();
+      await expectAt(page, '/dashboard');
+    });
+  }
+
+  test('after a reload, back from the dashboard leaves the app in one step', async ({ page }) => {
+    await seedLoggedIn(page);
+    await page.goto('about:blank');
+    await page.goto('/');
+    await passLock(page);
+    await button(page, 'History').click();
+    await expectAt(page, '/history');
+    await page.reload();
+    await passLock(page);
+    const before = await splashesShown(page);
+
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+    expect(before).toBe(2);
   });
 });

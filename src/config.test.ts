@@ -32,6 +32,16 @@ describe('test settings', () => {
     expect(
       readTestSettings(true, { [TEST_SETTINGS_GLOBAL]: { ...given, shortSplash: 'yes' } }),
     ).toEqual({ ...given, shortSplash: false });
+    expect(readTestSettings(true, { [TEST_SETTINGS_GLOBAL]: { ...given, fontScale: 2 } })).toEqual({
+      ...given,
+      fontScale: 2,
+    });
+    // A scale that would hide or break every text is ignored, as if none were given.
+    for (const fontScale of [0, -1, Infinity, '2']) {
+      expect(readTestSettings(true, { [TEST_SETTINGS_GLOBAL]: { ...given, fontScale } })).toEqual(
+        given,
+      );
+    }
   });
 
   it('must give the test build its roots: it has none of its own', () => {

@@ -14,6 +14,11 @@ export type TestSettings = {
   siteBaseUrl?: string;
   /** Straight past the splash, with no fade: every journey but the start-up ones. */
   shortSplash: boolean;
+  /**
+   * Android's font scale, simulated: the web build draws sizes in px, so a browser's own
+   * font setting never reaches the app's texts.
+   */
+  fontScale?: number;
 };
 
 /**
@@ -31,7 +36,15 @@ export function readTestSettings(isTestBuild: boolean, scope: object = globalThi
   if (typeof apiBaseUrl !== 'string' || typeof siteBaseUrl !== 'string') {
     throw new Error(`This build is for the browser journeys: set ${TEST_SETTINGS_GLOBAL} first`);
   }
-  return { apiBaseUrl, siteBaseUrl, shortSplash: settings.shortSplash === true };
+  const { fontScale } = settings;
+  return {
+    apiBaseUrl,
+    siteBaseUrl,
+    shortSplash: settings.shortSplash === true,
+    ...(typeof fontScale === 'number' && fontScale > 0 && Number.isFinite(fontScale)
+      ? { fontScale }
+      : {}),
+  };
 }
 
 export const testSettings = readTestSettings(process.env.EXPO_PUBLIC_TEST_BUILD === '1');

@@ -148,9 +148,16 @@ export async function backToDashboard(page: Page) {
   await expect(text(page, `Hi, ${demo.firstName}`)).toBeVisible();
 }
 
+/** A picker, by its label, whether it holds a choice yet or not. */
+export function pickerButton(page: Page, label: string) {
+  const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return button(page, new RegExp(`^${escaped}(, |$)`));
+}
+
 /** Opens a picker, takes one option, and waits for its sheet to close. */
 export async function pick(page: Page, picker: string, option: string) {
-  await button(page, picker).click();
+  // Once it holds a choice, a picker is named by its label and that choice.
+  await pickerButton(page, picker).click();
   await button(page, option).click();
   await expect(button(page, option)).toBeHidden();
 }

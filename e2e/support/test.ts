@@ -16,6 +16,8 @@ export type { Locator, Page } from '@playwright/test';
 type Options = {
   /** The 4 s splash and its fade, as a user sees them: for the start-up journeys. */
   fullSplash: boolean;
+  /** Android's font scale, simulated in the app's texts: 1 as shipped, 2 the largest. */
+  fontScale: number;
 };
 
 export const test = base.extend<Options, { workerSandbox: void }>({
@@ -43,11 +45,13 @@ export const test = base.extend<Options, { workerSandbox: void }>({
   // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, provide) => provide(E2E_ORIGIN),
   fullSplash: [false, { option: true }],
-  context: async ({ context, fullSplash }, provide) => {
+  fontScale: [1, { option: true }],
+  context: async ({ context, fullSplash, fontScale }, provide) => {
     const settings: TestSettings = {
       apiBaseUrl: `${E2E_ORIGIN}/api`,
       siteBaseUrl: E2E_ORIGIN,
       shortSplash: !fullSplash,
+      ...(fontScale === 1 ? {} : { fontScale }),
     };
     await context.addInitScript(([name, value]) => Object.assign(window, { [name]: value }), [
       TEST_SETTINGS_GLOBAL,

@@ -6,6 +6,12 @@ import {
 import type { ReactNode } from 'react';
 
 import { overlayStore, type OverlayHandle, type SnackbarOptions } from '../ui/overlay_store';
+import {
+  guardBrowserBack,
+  historySettled,
+  leaveEntriesFromBeforeReload,
+  type ReleaseBack,
+} from './browser_back_guard';
 import { Screen, type ScreenArgs, type ScreenName, type ScreenObject } from './screens';
 
 /** What each route carries: the screen's own arguments and how it should appear. */
@@ -33,6 +39,19 @@ function noteStackRoutes() {
   for (const route of navigationRef.getRootState()?.routes ?? []) stackRouteKeys.add(route.key);
 }
 navigationRef.addListener('state', noteStackRoutes);
+leaveEntriesFromBeforeReload();
+
+// Dialogs and sheets hold the browser's back while any is open.
+let releaseOverlayBack: ReleaseBack | null = null;
+overlayStore.subscribe(() => {
+  const isOpen = overlayStore.getState().overlays.length > 0;
+  if (isOpen && !releaseOverlayBack) {
+    releaseOverlayBack = Navigation.holdBrowserBack(() => overlayStore.dismissTop());
+  } else if (!isOpen && releaseOverlayBack) {
+    releaseOverlayBack();
+    releaseOverlayBack = null;
+  }
+});
 
 function toRoute(screen: ScreenObject, fade = false) {
   return { name: screen.name, params: { args: screen.args, fade } as RouteParams };
@@ -50,6 +69,7 @@ async function screenReady(name: ScreenName) {
 
 async function dispatch(name: ScreenName, action: Parameters<typeof navigationRef.dispatch>[0]) {
   await screenReady(name);
+  await historySettled();
   navigationRef.dispatch(action);
 }
 
@@ -114,6 +134,7 @@ export const Navigation = {
   /** Discards the whole stack; `fade` brings the new screen in over 800 ms. */
   async replaceAll(screen: ScreenObject, options: { fade?: boolean } = {}) {
     await screenReady(screen.name);
+    await historySettled();
     noteStackRoutes();
     stackRouteKeys.forEach((key) => retiredRouteKeys.add(key));
     stackRouteKeys = new Set();
@@ -136,6 +157,7 @@ export const Navigation = {
 
   async back(result?: unknown) {
     await ready;
+    await historySettled();
     if (!navigationRef.canGoBack()) return;
     const key = topRouteKey();
     if (key && result !== undefined) results.set(key, result);
@@ -154,6 +176,14 @@ export const Navigation = {
   beforeBrowserBack(event: { preventDefault(): void; data: { action: { type: string } } }) {
     if (isAppBack || event.data.action.type !== 'GO_BACK') return;
     if (overlayStore.dismissTop()) event.preventDefault();
+  },
+
+  /**
+   * On the web, holds the browser's back for an overlay (`onBack` closes it) on a screen
+   * the back would otherwise leave the app from; call the returned release once it closes.
+   */
+  holdBrowserBack(onBack: () => void): ReleaseBack {
+    return guardBrowserBack(onBack, Navigation.canGoBack());
   },
 
   canGoBack(): boolean {

@@ -238,5 +238,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   chipPressed: { backgroundColor: '#D1FAE5' },
-  button: { marginTop: 28, height: 55 },
+  button: { marginTop: 28, minHeight: 55 },
 });

@@ -314,7 +314,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#C8E6C9',
   },
-  buyButton: { marginTop: 28, height: 55 },
+  buyButton: { marginTop: 28, minHeight: 55 },
   raised: {
     shadowColor: colors.green,
     shadowOpacity: 0.35,

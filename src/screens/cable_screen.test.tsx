@@ -27,7 +27,7 @@ async function openCable({
 }
 
 async function pickPlan(name: string) {
-  fireEvent.press(screen.getByRole('button', { name: 'Select Plan' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Select Plan/ }));
   fireEvent.press(await screen.findByRole('button', { name }));
   await waitFor(() => expect(overlayStore.getState().overlays).toHaveLength(0));
 }
@@ -50,7 +50,7 @@ function markedTiles() {
 }
 
 function chosenPlan() {
-  return screen.getByRole('button', { name: 'Select Plan' }).props.accessibilityValue?.text;
+  return screen.getByRole('button', { name: /^Select Plan/ }).props.accessibilityValue?.text;
 }
 
 beforeEach(() => jest.useFakeTimers());

@@ -413,6 +413,9 @@ describe('DashboardScreen refresh and lifecycle', () => {
 });
 
 describe('DashboardScreen unread notifications', () => {
+  // The count sits beside the bell, in the bell's corner.
+  const bellCorner = () => screen.getByTestId('notifications-bell');
+
   // As a phone's fetch hands a JSON answer over: its text, decoded natively.
   function answer(status: number, body: unknown) {
     return {
@@ -439,14 +442,13 @@ describe('DashboardScreen unread notifications', () => {
       `${config.siteBaseUrl}/api/get_notifications.php`,
       expect.objectContaining({ method: 'POST', body: 'user_id=1' }),
     );
-    const bell = screen.getByRole('button', { name: 'Notifications' });
-    expect(within(bell).getByText('2')).toBeTruthy();
+    expect(within(bellCorner()).getByText('2')).toBeTruthy();
 
     fetchSpy.mockResolvedValue(answer(500, { status: 'error' }));
     act(() => appStateListener()('background'));
     act(() => appStateListener()('active'));
     await flush();
-    expect(within(bell).getByText('2')).toBeTruthy();
+    expect(within(bellCorner()).getByText('2')).toBeTruthy();
   });
 
   it.each([
@@ -456,29 +458,27 @@ describe('DashboardScreen unread notifications', () => {
   ])('with %i unread the bell shows %p', async (count, text) => {
     unreadCount.mockResolvedValue(count);
     await openDashboard();
-    const bell = screen.getByRole('button', { name: 'Notifications' });
-    if (text === null) expect(within(bell).queryByText(/\d/)).toBeNull();
-    else expect(within(bell).getByText(text)).toBeTruthy();
+    if (text === null) expect(within(bellCorner()).queryByText(/\d/)).toBeNull();
+    else expect(within(bellCorner()).getByText(text)).toBeTruthy();
   });
 
   it('the bell clears the badge at once, opens the list and recounts on return', async () => {
     unreadCount.mockResolvedValue(4);
     await openDashboard();
     const bell = screen.getByRole('button', { name: 'Notifications' });
-    expect(within(bell).getByText('4')).toBeTruthy();
+    const corner = bellCorner();
+    expect(within(corner).getByText('4')).toBeTruthy();
 
     unreadCount.mockResolvedValue(1);
     fireEvent.press(bell);
-    expect(within(bell).queryByText('4')).toBeNull();
+    expect(within(corner).queryByText('4')).toBeNull();
     await flush();
     expect(routeNames()).toEqual(['DashboardScreen', 'NotificationsScreen']);
-    expect(within(bell).queryByText(/\d/)).toBeNull();
+    expect(within(corner).queryByText(/\d/)).toBeNull();
 
     await act(() => Navigation.back());
     await flush();
-    expect(
-      within(screen.getByRole('button', { name: 'Notifications' })).getByText('1'),
-    ).toBeTruthy();
+    expect(within(corner).getByText('1')).toBeTruthy();
   });
 });
 
@@ -686,7 +686,7 @@ describe('DashboardScreen navigation and companions', () => {
       overlaysWhenOpened = overlayStore.getState().overlays.length;
       return true;
     });
-    fireEvent.press(screen.getByRole('button', { name: 'Chat on WhatsApp' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Chat on WhatsApp/ }));
     await flush();
     expect(openExternalLink).toHaveBeenCalledWith(whatsAppSupportLink());
     expect(overlaysWhenOpened).toBe(0);
@@ -694,7 +694,7 @@ describe('DashboardScreen navigation and companions', () => {
 
     jest.mocked(openExternalLink).mockResolvedValue(false);
     fireEvent.press(screen.getByRole('button', { name: 'Support' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Send Email' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Send Email/ }));
     await flush();
     expect(openExternalLink).toHaveBeenLastCalledWith(supportEmailLink());
     expect(screen.getByText('Could not launch email')).toBeTruthy();

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { ReleaseBack } from '../navigation/browser_back_guard';
 import { Navigation } from '../navigation/navigation_service';
 import { Screen, type ScreenObject } from '../navigation/screens';
 import { messagingPlatform } from '../platform/messaging';
@@ -20,6 +21,7 @@ import { Icon } from '../ui/icon';
 import { IconButton } from '../ui/icon_button';
 import type { OverlayHandle } from '../ui/overlay_store';
 import { SideDrawer } from '../ui/side_drawer';
+import { CHROME_TEXT_CAP } from '../ui/font_scale';
 import { SlideCarousel } from '../ui/slide_carousel';
 import { useGuardedAction } from '../ui/use_guarded_action';
 import { useIsShown } from '../ui/use_is_shown';
@@ -222,12 +224,26 @@ export function DashboardScreen() {
     else if (action === 'copy') void copyWithNotice(accountNumber, 'Account copied!');
   };
 
-  const openFromMenu = useCallback((screen: ScreenObject) => {
+  // On the web the open menu holds the browser's back, which closes it as a phone's does.
+  const releaseMenuBack = useRef<ReleaseBack | null>(null);
+  const closeMenu = useCallback(() => {
+    releaseMenuBack.current?.();
+    releaseMenuBack.current = null;
     setMenuOpen(false);
-    void Navigation.push(screen);
   }, []);
+  const openMenu = () => {
+    releaseMenuBack.current ??= Navigation.holdBrowserBack(closeMenu);
+    setMenuOpen(true);
+  };
+  useEffect(() => () => releaseMenuBack.current?.({ isLeaving: true }), []);
 
-  const closeMenu = useCallback(() => setMenuOpen(false), []);
+  const openFromMenu = useCallback(
+    (screen: ScreenObject) => {
+      closeMenu();
+      void Navigation.push(screen);
+    },
+    [closeMenu],
+  );
 
   // ----- creation and disposal -----
 
@@ -290,22 +306,33 @@ export function DashboardScreen() {
     const badge = unreadBadgeText(unreadCount);
     return (
       <View style={[styles.appBar, { paddingTop: insets.top + 6 }]}>
-        <IconButton
-          icon="menu"
-          label="Open menu"
-          color={colors.teal}
-          onPress={() => setMenuOpen(true)}
-        />
+        <IconButton icon="menu" label="Open menu" color={colors.teal} onPress={openMenu} />
         <View style={styles.avatar}>
-          <AppText weight="bold" size={16} color={colors.white}>
+          <AppText
+            weight="bold"
+            size={16}
+            color={colors.white}
+            maxFontSizeMultiplier={CHROME_TEXT_CAP}
+          >
             {avatarLetter(userName)}
           </AppText>
         </View>
         <View style={styles.flex}>
-          <AppText weight="bold" size={16} color={colors.black} numberOfLines={1}>
+          <AppText
+            weight="bold"
+            size={16}
+            color={colors.black}
+            numberOfLines={1}
+            maxFontSizeMultiplier={CHROME_TEXT_CAP}
+          >
             {`Hi, ${userName}`}
           </AppText>
-          <AppText size={11} color={colors.grey}>
+          <AppText
+            size={11}
+            color={colors.grey}
+            numberOfLines={1}
+            maxFontSizeMultiplier={CHROME_TEXT_CAP}
+          >
             Welcome back
           </AppText>
         </View>
@@ -314,22 +341,25 @@ export function DashboardScreen() {
           isRefreshing={isRefreshing}
           color={colors.black}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Notifications"
-          onPress={() => void onNotificationClick()}
-          hitSlop={8}
-          style={({ pressed }) => [styles.bell, pressed && styles.pressed]}
-        >
-          <Icon name="notifications-none" size={28} color={colors.black} />
+        {/* The count sits beside the button, not in it: a button's visible text belongs in its name. */}
+        <View style={styles.bellSpace} testID="notifications-bell">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Notifications"
+            onPress={() => void onNotificationClick()}
+            hitSlop={8}
+            style={({ pressed }) => [styles.bell, pressed && styles.pressed]}
+          >
+            <Icon name="notifications-none" size={28} color={colors.black} />
+          </Pressable>
           {badge ? (
-            <View style={styles.badge}>
-              <AppText weight="bold" size={10} color={colors.white}>
+            <View style={styles.badge} pointerEvents="none">
+              <AppText weight="bold" size={10} color={colors.white} maxFontSizeMultiplier={1.3}>
                 {badge}
               </AppText>
             </View>
           ) : null}
-        </Pressable>
+        </View>
       </View>
     );
   }
@@ -417,7 +447,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bell: { padding: 6, marginRight: 4 },
+  bellSpace: { marginRight: 4 },
+  bell: { padding: 6 },
   badge: {
     position: 'absolute',
     top: 2,

@@ -324,7 +324,7 @@ const styles = StyleSheet.create({
     gap: 16,
   },
   centredText: { textAlign: 'center' },
-  requestButton: { alignSelf: 'stretch', height: 50, marginTop: 8 },
+  requestButton: { alignSelf: 'stretch', minHeight: 50, marginTop: 8 },
   reviewPill: {
     backgroundColor: PALE_ORANGE,
     borderColor: LIGHT_ORANGE,
@@ -344,7 +344,8 @@ const styles = StyleSheet.create({
   },
   keyRow: { flexDirection: 'row', alignItems: 'center' },
   keyText: { flex: 1 },
-  chips: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  // The chips wrap rather than run off a narrow screen at a large font.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly', rowGap: 8 },
   tableBusy: { paddingVertical: 40, alignItems: 'center' },
   table: {
     backgroundColor: colors.white,

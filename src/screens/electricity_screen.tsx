@@ -258,8 +258,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: 20, paddingBottom: 32 },
   // Room for the selected card's shadow, which the strip would otherwise clip.
-  stripFrame: { marginHorizontal: -20 },
-  strip: { gap: 12, paddingHorizontal: 20, paddingVertical: 8 },
+  // and as much room above and below for its soft shadow to fade out, taken back by the margin.
+  stripFrame: { marginHorizontal: -20, marginVertical: -8 },
+  strip: { gap: 12, paddingHorizontal: 20, paddingVertical: 16 },
   banner: {
     marginTop: 16,
     flexDirection: 'row',
@@ -271,5 +272,5 @@ const styles = StyleSheet.create({
   },
   bannerText: { flex: 1 },
   fields: { marginTop: 24, gap: 14 },
-  button: { marginTop: 28, height: 55 },
+  button: { marginTop: 28, minHeight: 55 },
 });

@@ -29,7 +29,7 @@ async function openExamPins({
 async function fillForm({ exam = 'NECO', quantity = '3 Pins, ₦10500', pin = '' }) {
   if (exam) fireEvent.press(screen.getByRole('button', { name: exam }));
   if (quantity) {
-    fireEvent.press(screen.getByRole('button', { name: 'Select Quantity' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Select Quantity/ }));
     fireEvent.press(await screen.findByRole('button', { name: quantity }));
     await waitFor(() => expect(overlayStore.getState().overlays).toHaveLength(0));
   }
@@ -47,7 +47,7 @@ function markedCards() {
 }
 
 function chosenQuantity() {
-  return screen.getByRole('button', { name: 'Select Quantity' }).props.accessibilityValue?.text;
+  return screen.getByRole('button', { name: /^Select Quantity/ }).props.accessibilityValue?.text;
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -81,7 +81,7 @@ describe('examPinOrder', () => {
 describe('ExamPinScreen', () => {
   it('lists the quantities with their prices', async () => {
     await openExamPins();
-    fireEvent.press(screen.getByRole('button', { name: 'Select Quantity' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Select Quantity/ }));
     const options = await screen.findAllByRole('button', { name: /Pins?, ₦/ });
     expect(options.map((option) => option.props.accessibilityLabel)).toEqual([
       '1 Pin, ₦3500',

@@ -158,5 +158,5 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingBottom: 32 },
   cards: { flexDirection: 'row', justifyContent: 'space-between' },
   fields: { marginTop: 24, gap: 14 },
-  button: { marginTop: 28, height: 55 },
+  button: { marginTop: 28, minHeight: 55 },
 });

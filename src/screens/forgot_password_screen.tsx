@@ -74,6 +74,7 @@ export function ForgotPasswordScreen() {
           iconColor={colors.textMuted}
           keyboardType="email-address"
           isLabelFloating
+          onSubmit={isBusy ? undefined : () => void sendOtp()}
         />
         <PrimaryButton
           label="Send OTP"
@@ -97,6 +98,7 @@ export function ForgotPasswordScreen() {
           keyboardType="number-pad"
           maxLength={4}
           isLabelFloating
+          onSubmit={isBusy ? undefined : () => void resetPassword()}
         />
         <TextField
           label="New Password"
@@ -106,6 +108,7 @@ export function ForgotPasswordScreen() {
           iconColor={colors.textMuted}
           isSecret
           isLabelFloating
+          onSubmit={isBusy ? undefined : () => void resetPassword()}
         />
         <PrimaryButton
           label="Reset Password"
@@ -140,5 +143,5 @@ const styles = StyleSheet.create({
   column: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 16 },
   hint: { marginBottom: 12 },
   stage: { gap: 16 },
-  button: { height: 55, marginTop: 8 },
+  button: { minHeight: 55, marginTop: 8 },
 });

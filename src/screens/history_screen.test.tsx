@@ -278,8 +278,8 @@ describe('historyRowHeight', () => {
   // the device's text size or large text would spill over the next card.
   it.each([
     [1, 90],
-    [1.3, 106],
-    [2, 142],
+    [1.3, 105],
+    [2, 174],
   ])('at text scale %d a row is %d high', (fontScale, height) => {
     expect(historyRowHeight(fontScale)).toBe(height);
   });

@@ -6,7 +6,6 @@ import {
   RefreshControl,
   StyleSheet,
   View,
-  useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
 
@@ -17,6 +16,7 @@ import { historyKey } from '../services/reads';
 import { colors } from '../theme';
 import { AppBar } from './shared/app_bar';
 import { AppText } from '../ui/app_text';
+import { CHROME_TEXT_CAP, useFontScale } from '../ui/font_scale';
 import { Icon, type IconName } from '../ui/icon';
 import { WebRefreshButton } from '../ui/web_refresh_button';
 import {
@@ -70,7 +70,7 @@ export function HistoryScreen() {
 
   // Every card has the same height for a given text size, so the list can place any
   // row without measuring the ones before it: a jump deep into thousands stays quick.
-  const { fontScale } = useWindowDimensions();
+  const fontScale = useFontScale();
   const rowHeight = historyRowHeight(fontScale);
   const getItemLayout = useCallback(
     (_: ArrayLike<TransactionRecord> | null | undefined, index: number) => ({
@@ -150,11 +150,25 @@ const CARD_PADDING = 14;
 const BADGE_SIZE = 40;
 // Fixed line heights make a card's height a function of the text size alone.
 const LINE = { title: 20, date: 15, amount: 20, badge: 13 } as const;
-const MIDDLE_HEIGHT = LINE.title + 2 + 2 * LINE.date;
+// From this text size the amount and status go under the title, which keeps the width.
+const STACK_SCALE = 1.5;
+// The title, on one line, grows no further, so a dozen of its letters show on any phone.
+const TITLE_CAP = 1.6;
+const STACK_GAP = 6;
+// The amount and its status share a line under it, which must hold on a 320-point phone.
+const AMOUNT_CAP = 1.8;
+
+function isStacked(fontScale: number): boolean {
+  return fontScale >= STACK_SCALE;
+}
 
 /** The height of one history row, its gap included, at the device's text size. */
 export function historyRowHeight(fontScale: number): number {
-  const content = Math.max(BADGE_SIZE, Math.ceil(MIDDLE_HEIGHT * fontScale));
+  const middle = LINE.title * Math.min(fontScale, TITLE_CAP) + 2 + 2 * LINE.date * fontScale;
+  let content = Math.max(BADGE_SIZE, Math.ceil(middle));
+  if (isStacked(fontScale)) {
+    content += STACK_GAP + Math.ceil(LINE.amount * Math.min(fontScale, AMOUNT_CAP));
+  }
   return content + 2 * CARD_PADDING + CARD_GAP;
 }
 
@@ -182,7 +196,14 @@ export function buildStatusBadge(status: string) {
   const look = badgeLooks[historyStatusTone(status)];
   return (
     <View style={[styles.badge, { backgroundColor: look.background }]}>
-      <AppText weight="bold" size={9} color={look.text} numberOfLines={1} style={styles.badgeLine}>
+      <AppText
+        weight="bold"
+        size={9}
+        color={look.text}
+        numberOfLines={1}
+        maxFontSizeMultiplier={CHROME_TEXT_CAP}
+        style={styles.badgeLine}
+      >
         {status.toUpperCase()}
       </AppText>
     </View>
@@ -192,7 +213,7 @@ export function buildStatusBadge(status: string) {
 const HistoryCard = memo(function HistoryCard({ record }: { record: TransactionRecord }) {
   const isCredit = recordIsCredit(record);
   const look = directionLook(isCredit);
-  const { fontScale } = useWindowDimensions();
+  const fontScale = useFontScale();
   return (
     <View style={[styles.card, { height: historyRowHeight(fontScale) - CARD_GAP }]}>
       <Pressable
@@ -201,33 +222,57 @@ const HistoryCard = memo(function HistoryCard({ record }: { record: TransactionR
           void Navigation.push(Screen.transactionDetails({ transaction: record, isCredit }))
         }
         android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
-        style={({ pressed }) => [styles.cardRow, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          isStacked(fontScale) ? styles.cardStack : styles.cardRow,
+          pressed && styles.pressed,
+        ]}
       >
-        <View style={[styles.arrowBadge, { backgroundColor: look.tint }]}>
-          <Icon
-            name={look.arrow}
-            size={20}
-            color={look.color}
-            accessibilityLabel={isCredit ? 'Credit' : 'Debit'}
-          />
+        <View style={styles.row}>
+          <View style={[styles.arrowBadge, { backgroundColor: look.tint }]}>
+            <Icon
+              name={look.arrow}
+              size={20}
+              color={look.color}
+              accessibilityLabel={isCredit ? 'Credit' : 'Debit'}
+            />
+          </View>
+          <View style={styles.middle}>
+            <AppText
+              weight="bold"
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              maxFontSizeMultiplier={TITLE_CAP}
+              style={styles.titleLine}
+            >
+              {recordTitle(record)}
+            </AppText>
+            <AppText size={11} color={colors.textMuted} numberOfLines={2} style={styles.dateLine}>
+              {historyDateText(record)}
+            </AppText>
+          </View>
+          {isStacked(fontScale) ? null : buildEnd()}
         </View>
-        <View style={styles.middle}>
-          <AppText weight="bold" numberOfLines={1} ellipsizeMode="tail" style={styles.titleLine}>
-            {recordTitle(record)}
-          </AppText>
-          <AppText size={11} color={colors.textMuted} numberOfLines={2} style={styles.dateLine}>
-            {historyDateText(record)}
-          </AppText>
-        </View>
-        <View style={styles.end}>
-          <AppText weight="bold" color={look.color} numberOfLines={1} style={styles.amountLine}>
-            {signedAmountText(record, isCredit)}
-          </AppText>
-          {buildStatusBadge(statusText(record))}
-        </View>
+        {isStacked(fontScale) ? buildEnd() : null}
       </Pressable>
     </View>
   );
+
+  function buildEnd() {
+    return (
+      <View style={isStacked(fontScale) ? styles.endRow : styles.end}>
+        <AppText
+          weight="bold"
+          color={look.color}
+          numberOfLines={1}
+          maxFontSizeMultiplier={AMOUNT_CAP}
+          style={styles.amountLine}
+        >
+          {signedAmountText(record, isCredit)}
+        </AppText>
+        {buildStatusBadge(statusText(record))}
+      </View>
+    );
+  }
 });
 
 const styles = StyleSheet.create({
@@ -247,7 +292,10 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 1,
   },
-  cardRow: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: CARD_PADDING, gap: 12 },
+  cardRow: { flex: 1, justifyContent: 'center', padding: CARD_PADDING },
+  cardStack: { flex: 1, justifyContent: 'center', padding: CARD_PADDING, gap: STACK_GAP },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  endRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8 },
   titleLine: { lineHeight: LINE.title },
   dateLine: { lineHeight: LINE.date },
   amountLine: { lineHeight: LINE.amount },

@@ -57,6 +57,9 @@ export function LoginScreen() {
     showRefusal(failure, 'Login Failed', 'Unknown Error');
   }
 
+  // Enter in either field is the Login button, and like it does nothing while busy.
+  const submit = isBusy ? undefined : () => void login();
+
   async function openPinLock(result: ApiResponse, typedName: string) {
     await AuthHelper.loginUser(chooseDisplayName(result, typedName));
     if (!isShown()) return;
@@ -85,6 +88,7 @@ export function LoginScreen() {
           icon="person-outline"
           iconColor={colors.textMuted}
           isLabelFloating
+          onSubmit={submit}
         />
         <TextField
           label="Password"
@@ -94,6 +98,7 @@ export function LoginScreen() {
           iconColor={colors.textMuted}
           isSecret
           isLabelFloating
+          onSubmit={submit}
         />
         <Pressable
           accessibilityRole="button"
@@ -157,7 +162,7 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center', marginBottom: 16 },
   title: { marginTop: 12, textAlign: 'center' },
   forgot: { alignSelf: 'flex-end', paddingVertical: 4 },
-  button: { height: 50 },
+  button: { minHeight: 50 },
   footer: {
     flexDirection: 'row',
     justifyContent: 'center',

@@ -129,6 +129,9 @@ export function NotificationsScreen() {
     return (
       <FlatList
         testID="notification-list"
+        // The cards hold nothing to tab to, so the list itself takes focus to be scrolled by keys.
+        tabIndex={0}
+        accessibilityLabel="Notifications"
         data={notifications}
         keyExtractor={notificationKey}
         renderItem={renderCard}

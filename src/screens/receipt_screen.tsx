@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Navigation } from '../navigation/navigation_service';
@@ -17,36 +17,39 @@ export function ReceiptScreen({
 }: ScreenProps<'ReceiptScreen'>) {
   return (
     <SafeAreaView style={styles.screen}>
-      <View style={styles.spacer} />
-      <View style={styles.badge}>
-        <Icon name="check" size={56} color={colors.green} />
-      </View>
-      <AppText
-        weight="bold"
-        size={22}
-        color="#1B5E20"
-        style={styles.title}
-        accessibilityRole="header"
-      >
-        Transaction Successful!
-      </AppText>
-      <AppText color={colors.textMuted}>{date}</AppText>
-      <View style={styles.divider} />
-      <AppText color={colors.textMuted}>Total Amount</AppText>
-      <AppText weight="bold" size={32}>{`₦${amount}`}</AppText>
-      <View style={styles.details}>
-        {buildRow('Service', 'Data Purchase')}
-        {buildRow('Description', description)}
-        {buildRow('Reference', reference)}
-        {buildRow('Status', 'Successful')}
-      </View>
-      <View style={styles.spacer} />
-      <PrimaryButton
-        label="Back to Home"
-        color={colors.green}
-        onPress={() => void Navigation.replaceAll(Screen.dashboard())}
-        style={styles.button}
-      />
+      {/* Scrolls only when a large font makes it taller than the screen. */}
+      <ScrollView contentContainerStyle={styles.column}>
+        <View style={styles.spacer} />
+        <View style={styles.badge}>
+          <Icon name="check" size={56} color={colors.green} />
+        </View>
+        <AppText
+          weight="bold"
+          size={22}
+          color="#1B5E20"
+          style={styles.title}
+          accessibilityRole="header"
+        >
+          Transaction Successful!
+        </AppText>
+        <AppText color={colors.textMuted}>{date}</AppText>
+        <View style={styles.divider} />
+        <AppText color={colors.textMuted}>Total Amount</AppText>
+        <AppText weight="bold" size={32}>{`₦${amount}`}</AppText>
+        <View style={styles.details}>
+          {buildRow('Service', 'Data Purchase')}
+          {buildRow('Description', description)}
+          {buildRow('Reference', reference)}
+          {buildRow('Status', 'Successful')}
+        </View>
+        <View style={styles.spacer} />
+        <PrimaryButton
+          label="Back to Home"
+          color={colors.green}
+          onPress={() => void Navigation.replaceAll(Screen.dashboard())}
+          style={styles.button}
+        />
+      </ScrollView>
     </SafeAreaView>
   );
 }
@@ -54,7 +57,9 @@ export function ReceiptScreen({
 function buildRow(label: string, value: string) {
   return (
     <View style={styles.row} key={label}>
-      <AppText color={colors.textMuted}>{label}</AppText>
+      <AppText color={colors.textMuted} style={styles.label}>
+        {label}
+      </AppText>
       {/* Long descriptions wrap under themselves rather than push the label away. */}
       <AppText weight="bold" color={colors.black} style={styles.value}>
         {value}
@@ -64,9 +69,9 @@ function buildRow(label: string, value: string) {
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: colors.white,
+  screen: { flex: 1, backgroundColor: colors.white },
+  column: {
+    flexGrow: 1,
     alignItems: 'center',
     paddingHorizontal: 24,
     paddingBottom: 24,
@@ -89,6 +94,9 @@ const styles = StyleSheet.create({
   },
   details: { alignSelf: 'stretch', marginTop: 24, gap: 14 },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: 16 },
-  value: { flex: 1, textAlign: 'right' },
-  button: { alignSelf: 'stretch' },
+  label: { flexShrink: 0 },
+  // minWidth lets a long reference break rather than run off the screen.
+  value: { flex: 1, minWidth: 0, textAlign: 'right' },
+  // Room above it when a large font leaves the spacers none.
+  button: { alignSelf: 'stretch', marginTop: 24 },
 });

@@ -88,6 +88,7 @@ export function RegisterScreen() {
         isSecret={isPassword}
         autoCapitalize={isName ? 'words' : 'none'}
         isLabelFloating
+        onSubmit={isBusy ? undefined : () => void registerUser()}
       />
     );
   }
@@ -156,7 +157,7 @@ const styles = StyleSheet.create({
   column: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 14 },
   header: { alignItems: 'center', marginBottom: 12, gap: 4 },
   centred: { textAlign: 'center' },
-  button: { height: 50, marginTop: 6 },
+  button: { minHeight: 50, marginTop: 6 },
   footer: {
     flexDirection: 'row',
     justifyContent: 'center',

@@ -286,7 +286,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 16,
   },
-  title: { marginBottom: 4 },
+  // Centred and clear of the edges when a large font wraps it.
+  title: { marginBottom: 4, textAlign: 'center', paddingHorizontal: 16 },
   spacer: { flex: 1, minHeight: 24 },
   forgot: { alignSelf: 'center', paddingVertical: 8, marginTop: 8 },
   fab: {

@@ -308,14 +308,16 @@ const styles = StyleSheet.create({
   },
   fundCard: { backgroundColor: colors.white, borderRadius: 15, padding: 16, gap: 12 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+  // At a large font a value that no longer fits beside its label goes under it.
   detailRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
+    columnGap: 12,
     minHeight: 40,
   },
-  detailValue: { flexShrink: 1, textAlign: 'right' },
+  detailValue: { flexShrink: 1, minWidth: 0, textAlign: 'right' },
   generateButton: {
     backgroundColor: GENERATE_GREEN,
     borderRadius: 8,

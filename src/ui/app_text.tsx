@@ -1,6 +1,7 @@
-import { Text, type TextProps } from 'react-native';
+import { StyleSheet, Text, type TextProps } from 'react-native';
 
 import { colors, fontFamily, type FontWeight } from '../theme';
+import { simulatedFontScale, textScale } from './font_scale';
 
 type Props = TextProps & { weight?: FontWeight; size?: number; color?: string };
 
@@ -12,7 +13,19 @@ export function AppText({
   style,
   ...rest
 }: Props) {
+  const drawn = [{ fontFamily: fontFamily[weight], fontSize: size, color }, style];
+  if (simulatedFontScale === undefined) return <Text {...rest} style={drawn} />;
+  // Size and line height grow together, each held at the text's cap, as Android scales them.
+  const scale = textScale(simulatedFontScale, rest.maxFontSizeMultiplier);
+  const { fontSize = size, lineHeight } = StyleSheet.flatten(drawn);
   return (
-    <Text {...rest} style={[{ fontFamily: fontFamily[weight], fontSize: size, color }, style]} />
+    <Text
+      {...rest}
+      style={[
+        drawn,
+        { fontSize: fontSize * scale },
+        lineHeight !== undefined && { lineHeight: lineHeight * scale },
+      ]}
+    />
   );
 }

@@ -4,6 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
 import { AppText } from './app_text';
+import { pickedState } from './picked_state';
+import { CHROME_TEXT_CAP } from './font_scale';
 import { Icon, type IconName } from './icon';
 
 export type BottomNavItem = { label: string; icon: IconName; onPress: () => void };
@@ -24,7 +26,7 @@ export const BottomNavBar = memo(function BottomNavBar({
 }: Props) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingBottom: 6 + insets.bottom }]}>
+    <View style={[styles.bar, { paddingBottom: 6 + insets.bottom }]} role="navigation">
       {items.map((item, index) => {
         const isSelected = index === selectedIndex;
         const tint = isSelected ? selectedColor : color;
@@ -33,13 +35,19 @@ export const BottomNavBar = memo(function BottomNavBar({
             key={item.label}
             accessibilityRole="button"
             accessibilityLabel={item.label}
-            // The web build reads only the aria form; native screen readers read either.
-            aria-selected={isSelected}
+            {...pickedState(isSelected)}
             onPress={item.onPress}
             style={({ pressed }) => [styles.item, pressed && styles.pressed]}
           >
             <Icon name={item.icon} size={24} color={tint} />
-            <AppText weight={isSelected ? 'semibold' : 'regular'} size={12} color={tint}>
+            {/* Fixed chrome: the labels grow a little, and never into each other. */}
+            <AppText
+              weight={isSelected ? 'semibold' : 'regular'}
+              size={12}
+              color={tint}
+              numberOfLines={1}
+              maxFontSizeMultiplier={CHROME_TEXT_CAP}
+            >
               {item.label}
             </AppText>
           </Pressable>

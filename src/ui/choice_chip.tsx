@@ -2,6 +2,8 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { colors } from '../theme';
 import { AppText } from './app_text';
+import { CHROME_TEXT_CAP } from './font_scale';
+import { pickedState } from './picked_state';
 
 type Props = {
   label: string;
@@ -16,7 +18,7 @@ export function ChoiceChip({ label, isSelected, onPress, selectedColor = colors.
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-selected={isSelected}
+      {...pickedState(isSelected)}
       onPress={onPress}
       style={({ pressed }) => [
         styles.chip,
@@ -30,6 +32,8 @@ export function ChoiceChip({ label, isSelected, onPress, selectedColor = colors.
         weight={isSelected ? 'semibold' : 'medium'}
         size={13}
         color={isSelected ? colors.white : colors.black}
+        numberOfLines={1}
+        maxFontSizeMultiplier={CHROME_TEXT_CAP}
       >
         {label}
       </AppText>

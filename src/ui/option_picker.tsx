@@ -2,6 +2,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { colors, fieldFrame } from '../theme';
 import { AppText } from './app_text';
+import { CHROME_TEXT_CAP } from './font_scale';
+import { pickedState } from './picked_state';
 import { Icon, type IconName } from './icon';
 import { overlayStore } from './overlay_store';
 
@@ -57,7 +59,7 @@ export function OptionPicker<T>({
                 key={option.key}
                 accessibilityRole="button"
                 accessibilityLabel={optionName(option)}
-                aria-selected={option.key === selectedKey}
+                {...pickedState(option.key === selectedKey)}
                 onPress={() => close(index)}
                 style={({ pressed }) => [styles.option, pressed && styles.pressed]}
               >
@@ -75,7 +77,8 @@ export function OptionPicker<T>({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // Named as it reads, label then choice: a spoken name should hold the visible text.
+      accessibilityLabel={selected ? `${label}, ${optionName(selected)}` : label}
       accessibilityValue={selected ? { text: optionName(selected) } : undefined}
       accessibilityState={{ disabled: isEmpty }}
       disabled={isEmpty}
@@ -111,12 +114,14 @@ function buildOptionRow(option: { label: string; trailing?: string }, isSelected
         weight={isSelected ? 'semibold' : 'regular'}
         numberOfLines={1}
         ellipsizeMode="tail"
+        // One line beside its price: held where a dozen characters still show on a narrow phone.
+        maxFontSizeMultiplier={CHROME_TEXT_CAP}
         style={styles.rowLabel}
       >
         {option.label}
       </AppText>
       {option.trailing ? (
-        <AppText weight="bold" color={colors.green}>
+        <AppText weight="bold" color={colors.green} maxFontSizeMultiplier={CHROME_TEXT_CAP}>
           {option.trailing}
         </AppText>
       ) : null}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Animated,
   BackHandler,
@@ -16,6 +16,7 @@ import { Icon } from './icon';
 import { hasNativeDriver } from './motion';
 import { KeyboardAvoidingBox } from './keyboard_aware_screen';
 import { overlayStore, type Overlay, type Snackbar, type SnackbarTone } from './overlay_store';
+import { useEscapeKey, useFocusInside } from './web_keys';
 
 const toneLook: Record<SnackbarTone, { background: string; text: string }> = {
   green: { background: colors.green, text: colors.white },
@@ -39,6 +40,10 @@ export function OverlayHost() {
     );
     return () => subscription.remove();
   }, [overlays.length]);
+  useEscapeKey(
+    useCallback(() => overlayStore.dismissTop(), []),
+    overlays.length > 0,
+  );
 
   return (
     <>
@@ -53,6 +58,8 @@ export function OverlayHost() {
 function OverlayView({ overlay }: { overlay: Overlay }) {
   const progress = useState(() => new Animated.Value(0))[0];
   const insets = useSafeAreaInsets();
+  const box = useRef<View>(null);
+  useFocusInside(box);
   useEffect(() => {
     Animated.timing(progress, {
       toValue: 1,
@@ -68,7 +75,15 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
     drag.offset,
   );
   return (
-    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+    <View
+      ref={box}
+      style={[StyleSheet.absoluteFill, styles.noOutline]}
+      accessibilityViewIsModal
+      role="dialog"
+      aria-modal
+      aria-label={isSheet ? 'Sheet' : 'Dialog'}
+      tabIndex={-1}
+    >
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -207,6 +222,8 @@ export function withAlpha(hex: string, alpha: number): string {
 
 const styles = StyleSheet.create({
   scrim: { backgroundColor: colors.scrim },
+  // Focus rests on the overlay only on its way to a control; the ring would frame the window.
+  noOutline: { outlineStyle: 'solid', outlineWidth: 0 },
   sheet: {
     position: 'absolute',
     left: 0,

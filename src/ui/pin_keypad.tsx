@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
 import { AppText } from './app_text';
+import { CHROME_TEXT_CAP } from './font_scale';
 import { Icon } from './icon';
 
 const ROWS = [
@@ -75,7 +76,7 @@ function DigitKey({ digit, onDigit }: { digit: string; onDigit: (digit: string) 
       style={({ pressed }) => [styles.key, pressed && styles.pressed]}
     >
       <View style={styles.circle}>
-        <AppText weight="bold" size={24}>
+        <AppText weight="bold" size={24} maxFontSizeMultiplier={CHROME_TEXT_CAP}>
           {digit}
         </AppText>
       </View>

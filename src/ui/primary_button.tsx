@@ -9,6 +9,9 @@ import {
 import { colors } from '../theme';
 import { AppText } from './app_text';
 
+// A button's label grows less than body text, so the main action stays on the screen.
+const BUTTON_TEXT_CAP = 1.5;
+
 type Props = {
   label: string;
   onPress: () => void;
@@ -46,7 +49,13 @@ export function PrimaryButton({
       {isBusy ? (
         <ActivityIndicator size="small" color={colors.white} testID="busy-indicator" />
       ) : (
-        <AppText weight="bold" size={16} color={colors.white}>
+        <AppText
+          weight="bold"
+          size={16}
+          color={colors.white}
+          maxFontSizeMultiplier={BUTTON_TEXT_CAP}
+          style={styles.label}
+        >
           {label}
         </AppText>
       )}
@@ -55,13 +64,16 @@ export function PrimaryButton({
 }
 
 const styles = StyleSheet.create({
+  // Its height is the least it takes: a long label at a large font takes two lines.
   button: {
-    height: 52,
+    minHeight: 52,
+    paddingVertical: 6,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
+  label: { textAlign: 'center' },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.85 },
 });

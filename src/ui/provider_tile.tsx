@@ -3,6 +3,8 @@ import { Animated, Pressable, StyleSheet } from 'react-native';
 
 import { colors } from '../theme';
 import { AppText } from './app_text';
+import { CHROME_TEXT_CAP } from './font_scale';
+import { pickedState } from './picked_state';
 import { AssetImage } from './asset_image';
 import type { IconName } from './icon';
 
@@ -76,6 +78,9 @@ export function ProviderTile({
   showName = false,
 }: Props) {
   const [progress] = useState(() => new Animated.Value(isSelected ? 1 : 0));
+  // Where a row of tiles at full size is wider than the screen, every tile shrinks by the
+  // same share (they start from one width) and its logo with it; elsewhere they keep it.
+  const [scale, setScale] = useState(1);
   useEffect(() => {
     const animation = Animated.timing(progress, {
       toValue: isSelected ? 1 : 0,
@@ -98,9 +103,16 @@ export function ProviderTile({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={name}
-      aria-selected={isSelected}
+      {...pickedState(isSelected)}
       onPress={onPress}
-      style={{ width, height }}
+      onLayout={(event) => setScale(Math.min(1, event.nativeEvent.layout.width / width))}
+      style={{
+        flexBasis: width,
+        flexShrink: 1,
+        minWidth: 0,
+        maxWidth: width,
+        height: height * scale,
+      }}
     >
       {/* The glow fades in with the border; opacity animates the same on every platform. */}
       <Animated.View
@@ -109,8 +121,8 @@ export function ProviderTile({
       <Animated.View style={[styles.tile, { borderColor, borderWidth }]}>
         <AssetImage
           path={image}
-          width={imageWidth}
-          height={imageHeight}
+          width={imageWidth * scale}
+          height={imageHeight * scale}
           fallbackIcon={fallbackIcon}
           fallbackSize={fallbackSize}
           fallbackColor={isSelected ? color : colors.grey}
@@ -120,6 +132,7 @@ export function ProviderTile({
             weight="bold"
             size={11}
             color={isSelected ? color : colors.grey}
+            maxFontSizeMultiplier={CHROME_TEXT_CAP}
             numberOfLines={1}
             style={styles.name}
           >

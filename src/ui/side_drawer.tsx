@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   BackHandler,
@@ -11,6 +11,8 @@ import {
 
 import { colors } from '../theme';
 import { hasNativeDriver } from './motion';
+import { overlayStore } from './overlay_store';
+import { useEscapeKey, useFocusInside } from './web_keys';
 
 const SLIDE_MS = 220;
 
@@ -56,14 +58,28 @@ export function SideDrawer({ isOpen, onClose, children, maxWidth = 304 }: Props)
     });
     return () => subscription.remove();
   }, [isOpen, onClose]);
+  // A dialog or sheet over the menu takes Esc first.
+  useEscapeKey(
+    useCallback(() => {
+      if (overlayStore.getState().overlays.length === 0) onClose();
+    }, [onClose]),
+    isOpen,
+  );
+  const box = useRef<View>(null);
+  useFocusInside(box, isOpen);
 
   if (!isMounted && !isOpen) return null;
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
   return (
     <View
-      style={StyleSheet.absoluteFill}
+      ref={box}
+      style={[StyleSheet.absoluteFill, styles.noOutline]}
       pointerEvents={isOpen ? 'auto' : 'none'}
       accessibilityViewIsModal={isOpen}
+      aria-modal={isOpen}
+      role="dialog"
+      aria-label="Menu"
+      tabIndex={-1}
     >
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
         <Pressable
@@ -83,4 +99,5 @@ export function SideDrawer({ isOpen, onClose, children, maxWidth = 304 }: Props)
 const styles = StyleSheet.create({
   scrim: { backgroundColor: colors.scrim },
   panel: { position: 'absolute', top: 0, bottom: 0, left: 0 },
+  noOutline: { outlineStyle: 'solid', outlineWidth: 0 },
 });

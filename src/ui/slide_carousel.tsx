@@ -3,6 +3,7 @@ import {
   Animated,
   Easing,
   PanResponder,
+  Platform,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -205,10 +206,13 @@ function PageDots({
           <View
             key={index}
             accessible
+            // An image, as a label needs a role; on the web a selected state needs one that
+            // can be picked, so there the shown slide is the current one instead.
+            accessibilityRole="image"
             accessibilityLabel={`Slide ${index + 1} of ${count}`}
-            accessibilityState={{ selected: isActive }}
-            // The web build reads only the aria form.
-            aria-selected={isActive}
+            {...(Platform.OS === 'web'
+              ? { 'aria-current': isActive }
+              : { accessibilityState: { selected: isActive } })}
             style={[
               styles.dot,
               isActive ? { width: 20, backgroundColor: activeColor } : styles.idleDot,

@@ -10,8 +10,11 @@ import {
 
 import { colors, fieldFrame, fontFamily } from '../theme';
 import { AppText } from './app_text';
+import { textScale, useFontScale } from './font_scale';
 import { Icon, type IconName } from './icon';
 import { IconButton } from './icon_button';
+
+const FIELD_TEXT_CAP = 1.5;
 
 type Props = {
   label: string;
@@ -32,6 +35,8 @@ type Props = {
   focusColor?: string;
   /** Called whenever the cursor or the selection moves. */
   onSelectionChange?: (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => void;
+  /** Enter (the keyboard's done key): the screen's main action, when it can run. */
+  onSubmit?: () => void;
 };
 
 /** An outlined field whose label doubles as its accessibility label. Secret fields can get a show/hide toggle. */
@@ -50,21 +55,26 @@ export function TextField({
   isLabelFloating = false,
   focusColor = colors.primary,
   onSelectionChange,
+  onSubmit,
 }: Props) {
   const [isHidden, setHidden] = useState(isSecret);
   const [isFocused, setFocused] = useState(false);
   const isLabelShown = isLabelFloating && (isFocused || value !== '');
   const isHighlighted = isFocused;
+  // A field's one line grows less than body text, so a dozen of its characters still show.
+  const scale = textScale(useFontScale(), FIELD_TEXT_CAP);
   return (
     <View style={[styles.field, isHighlighted && { borderColor: focusColor, ...styles.focused }]}>
       {icon ? <Icon name={icon} size={22} color={iconColor} /> : null}
-      <View style={styles.body}>
+      {/* As tall as a floating label over its text, so the field never moves what is below it. */}
+      <View style={[styles.body, { minHeight: 16 + 36 * scale }]}>
         {isLabelShown ? (
           // The input already carries the label for screen readers.
           <AppText
             size={11}
             color={isHighlighted ? focusColor : colors.textMuted}
             style={styles.floatingLabel}
+            maxFontSizeMultiplier={FIELD_TEXT_CAP}
             aria-hidden
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"
@@ -82,13 +92,21 @@ export function TextField({
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           onSelectionChange={onSelectionChange}
+          onSubmitEditing={onSubmit}
+          // Its size below is already scaled, the phone's font size included.
+          allowFontScaling={false}
           secureTextEntry={isHidden}
           maxLength={maxLength}
           keyboardType={keyboardType}
           autoCapitalize={autoCapitalize}
           autoCorrect={false}
           editable={editable}
-          style={[styles.input, isLabelShown && styles.inputUnderLabel, styles.noOutline]}
+          style={[
+            styles.input,
+            { fontSize: 15 * scale, lineHeight: 22 * scale },
+            isLabelShown && styles.inputUnderLabel,
+            styles.noOutline,
+          ]}
         />
       </View>
       {isSecret && canReveal ? (
@@ -106,13 +124,13 @@ export function TextField({
 
 const styles = StyleSheet.create({
   field: fieldFrame,
-  // One pixel less padding keeps the text still when the border grows.
-  focused: { borderWidth: 2, paddingHorizontal: 11 },
+  // The wider border takes a pixel of padding at the sides and a pixel of margin above and
+  // below, so neither the text nor anything under the field moves.
+  focused: { borderWidth: 2, paddingHorizontal: 11, marginVertical: -1 },
   body: { flex: 1, justifyContent: 'center' },
   floatingLabel: { marginTop: 6, lineHeight: 14 },
   input: {
     fontFamily: fontFamily.regular,
-    fontSize: 15,
     color: colors.text,
     paddingVertical: 12,
   },

@@ -39,7 +39,8 @@ export function AccountCard({
           <AppText size={12} numberOfLines={1} style={styles.bankName}>
             {bankName}
           </AppText>
-          <AppText weight="bold" size={13} numberOfLines={1}>
+          {/* At a large font the number takes a line of its own under the bank's name. */}
+          <AppText weight="bold" size={13} numberOfLines={1} maxFontSizeMultiplier={1.5}>
             {accountNumber}
           </AppText>
         </View>
@@ -59,7 +60,7 @@ export function AccountCard({
             Wallet Balance
           </AppText>
           <View style={styles.row}>
-            <AppText weight="bold" size={22} color={colors.white}>
+            <AppText weight="bold" size={22} color={colors.white} maxFontSizeMultiplier={1.5}>
               {isBalanceVisible ? formatNaira(balance) : '₦ ****'}
             </AppText>
             <IconButton
@@ -97,6 +98,7 @@ const styles = StyleSheet.create({
   accountPill: {
     flex: 1,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 8,
     backgroundColor: '#ECF0F1',
@@ -113,10 +115,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bankName: { flex: 1 },
+  bankName: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
   copyButton: { backgroundColor: '#E67E22', borderRadius: 20, width: 38, height: 38 },
+  // At a large font the commission drops under the balance instead of off the card.
   balanceBand: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: 12,
     justifyContent: 'space-between',
     alignItems: 'flex-end',
     backgroundColor: colors.teal,

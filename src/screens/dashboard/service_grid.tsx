@@ -5,6 +5,7 @@ import { Navigation } from '../../navigation/navigation_service';
 import { Screen } from '../../navigation/screens';
 import { colors } from '../../theme';
 import { AppText } from '../../ui/app_text';
+import { CHROME_TEXT_CAP } from '../../ui/font_scale';
 import { Icon, type IconName } from '../../ui/icon';
 
 function showComingSoon() {
@@ -79,7 +80,14 @@ function buildServiceCard(service: Service) {
       <View style={[styles.tileBadge, { backgroundColor: service.badge }]}>
         <Icon name={service.icon} size={20} color={service.color} />
       </View>
-      <AppText weight="medium" size={12}>
+      {/* A tile keeps its square: the label grows as far as fixed chrome does, on one line. */}
+      <AppText
+        weight="medium"
+        size={12}
+        numberOfLines={1}
+        maxFontSizeMultiplier={CHROME_TEXT_CAP}
+        style={styles.label}
+      >
         {service.label}
       </AppText>
     </Pressable>
@@ -103,6 +111,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 1,
   },
+  label: { maxWidth: '100%', paddingHorizontal: 4 },
   tileBadge: {
     width: 44,
     height: 44,

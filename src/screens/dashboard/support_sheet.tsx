@@ -29,8 +29,9 @@ function buildSupportOption(
 ) {
   return (
     <Pressable
+      // Named by its title and subtitle, as they read: a name must hold the visible text.
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={`${title} ${subtitle}`}
       onPress={() => {
         close();
         action();
@@ -40,14 +41,13 @@ function buildSupportOption(
       <View style={[styles.supportBadge, { backgroundColor: `${tone}1A` }]}>
         <Icon name={icon} size={24} color={tone} />
       </View>
-      <View style={styles.flex}>
-        <AppText weight="semibold" size={15}>
-          {title}
-        </AppText>
+      {/* One text of two lines, so what it reads has a space between them, as its name does. */}
+      <AppText weight="semibold" size={15} style={styles.flex}>
+        {`${title}\n`}
         <AppText size={12} color={colors.textMuted}>
           {subtitle}
         </AppText>
-      </View>
+      </AppText>
       <Icon name="arrow-forward-ios" size={14} color={colors.grey} />
     </Pressable>
   );

@@ -60,7 +60,8 @@ export function TransactionPinSheet({ planName, onComplete }: Props) {
 }
 
 const styles = StyleSheet.create({
-  sheet: { minHeight: 440, paddingBottom: 8 },
+  // With the sheet's handle and padding, 500 in all; more when a large font needs it.
+  sheet: { minHeight: 460, paddingBottom: 8 },
   center: { textAlign: 'center' },
   subtitle: { marginTop: 4 },
   dots: { marginVertical: 24 },

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Navigation } from '../../navigation/navigation_service';
 import { colors, type FontWeight } from '../../theme';
 import { AppText } from '../../ui/app_text';
+import { CHROME_TEXT_CAP } from '../../ui/font_scale';
 import { IconButton } from '../../ui/icon_button';
 
 type Props = {
@@ -29,7 +30,7 @@ export function AppBar({
   const insets = useSafeAreaInsets();
   const hasBack = showBack ?? Navigation.canGoBack();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top, backgroundColor }]}>
+    <View style={[styles.bar, { paddingTop: insets.top, backgroundColor }]} role="banner">
       <View style={styles.side}>
         {hasBack ? (
           <IconButton
@@ -45,8 +46,10 @@ export function AppBar({
         size={18}
         color={color}
         style={styles.title}
-        accessibilityRole="header"
+        // A bar drawn with no title has no heading to announce.
+        accessibilityRole={title === '' ? undefined : 'header'}
         numberOfLines={1}
+        maxFontSizeMultiplier={CHROME_TEXT_CAP}
       >
         {title}
       </AppText>
@@ -57,7 +60,9 @@ export function AppBar({
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
-  side: { minWidth: 48, flexDirection: 'row', alignItems: 'center' },
+  // Both sides share what the title leaves, so it sits in the middle however many
+  // actions one side holds; a long title shrinks first.
+  side: { flexGrow: 1, flexBasis: 0, minWidth: 48, flexDirection: 'row', alignItems: 'center' },
   actions: { justifyContent: 'flex-end' },
-  title: { flex: 1, textAlign: 'center' },
+  title: { flexShrink: 1, textAlign: 'center' },
 });
