@@ -2,7 +2,7 @@
 // in a field is the screen's main button, and focus goes into an overlay and back out.
 import { expect, test, type Page } from './support/test';
 
-import { button, field, openHome, openLogin, text, unlock } from './support/page';
+import { button, enterPin, field, openHome, openLogin, pick, text, unlock } from './support/page';
 import { demo, sandbox, seedLoggedIn } from './support/sandbox';
 
 /** What has the keyboard's focus: its name, and whether it sits in an open overlay. */
@@ -110,6 +110,150 @@ test.describe('Enter', () => {
     await sandbox.latency(0);
     expect(await sandbox.requestCounts()).toMatchObject({ 'login.php': 1 });
   });
+});
+
+test.describe('Enter on the purchase screens', () => {
+  // Each form filled up to its last field, where Enter is the main button.
+  const purchases = [
+    {
+      service: 'Airtime',
+      endpoint: 'buy_airtime.php',
+      fill: async (page: Page) => {
+        await field(page, 'Phone Number').fill('08031234567');
+        await field(page, 'Amount (₦)').fill('250');
+        await field(page, 'Transaction PIN').fill(demo.pin);
+      },
+      done: 'Airtime Purchased!',
+    },
+    {
+      service: 'Cable',
+      endpoint: 'buy_cable.php',
+      fill: async (page: Page) => {
+        await button(page, 'GOTV').click();
+        await pick(page, 'Select Plan', 'Compact (N10500)');
+        await field(page, 'Smartcard / IUC Number').fill('7023456789');
+        await field(page, 'Transaction PIN').fill(demo.pin);
+      },
+      done: 'Subscription Successful!',
+    },
+    {
+      service: 'Electricity',
+      endpoint: 'buy_electricity.php',
+      fill: async (page: Page) => {
+        await button(page, 'Eko').click();
+        await field(page, 'Meter Number').fill('45012345678');
+        await field(page, 'Amount (₦)').fill('1000');
+        await field(page, 'Transaction PIN').fill(demo.pin);
+      },
+      done: 'Payment Successful!',
+    },
+    {
+      service: 'Exam Pin',
+      endpoint: 'buy_exam_pin.php',
+      fill: async (page: Page) => {
+        await button(page, 'NECO').click();
+        await pick(page, 'Select Quantity', '3 Pins, ₦10500');
+        await field(page, 'Transaction PIN').fill(demo.pin);
+      },
+      done: 'Pin Purchase Successful!',
+    },
+  ];
+
+  for (const purchase of purchases) {
+    test(`${purchase.service}: Enter in the PIN field buys once, and again while busy does nothing`, async ({
+      page,
+    }) => {
+      await seedLoggedIn(page);
+      await openHome(page);
+      await button(page, purchase.service).click();
+      await purchase.fill(page);
+      await sandbox.latency(1500);
+      await sandbox.clearRequestCounts();
+      const pin = field(page, 'Transaction PIN');
+      await pin.press('Enter');
+      await pin.focus();
+      await pin.press('Enter');
+      await expect(page.getByRole('alert')).toContainText(purchase.done);
+      await sandbox.latency(0);
+      expect((await sandbox.requestCounts())[purchase.endpoint]).toBe(1);
+    });
+  }
+
+  test('Airtime: Enter on an empty form refuses it as the button does, and sends nothing', async ({
+    page,
+  }) => {
+    await seedLoggedIn(page);
+    await openHome(page);
+    await button(page, 'Airtime').click();
+    await sandbox.clearRequestCounts();
+    await field(page, 'Phone Number').press('Enter');
+    await expect(text(page, 'Please fill all fields')).toBeVisible();
+    expect((await sandbox.requestCounts())['buy_airtime.php']).toBeUndefined();
+  });
+
+  test('Data: Enter does nothing until a plan is picked, then opens the PIN sheet, and nothing while buying', async ({
+    page,
+  }) => {
+    await seedLoggedIn(page);
+    await openHome(page);
+    await button(page, 'Data').click();
+    const phone = field(page, 'Enter Phone Number');
+    await phone.fill('08051234567');
+    await phone.press('Enter');
+    await pick(page, 'Select Category', 'SME');
+    await expect(text(page, 'Enter Transaction PIN')).toBeHidden();
+
+    await pick(page, 'Choose Data Plan', '1GB SME 7 days, ₦250');
+    await phone.press('Enter');
+    await expect(text(page, 'Confirm purchase of 1GB SME 7 days')).toBeVisible();
+    await sandbox.latency(1500);
+    await sandbox.clearRequestCounts();
+    await enterPin(page, demo.pin);
+    await expect(text(page, 'Enter Transaction PIN')).toBeHidden();
+    await phone.focus();
+    await phone.press('Enter');
+    await expect(text(page, 'Transaction Successful!')).toBeVisible();
+    await sandbox.latency(0);
+    expect(await sandbox.requestCounts()).toMatchObject({ 'buy_data.php': 1 });
+  });
+});
+
+test.describe('Enter in the settings dialogs', () => {
+  const dialogs = [
+    {
+      opener: 'Change Password',
+      fields: ['Old Password', 'New Password'] as const,
+      texts: [demo.password, 'okra-soup-8'] as const,
+      endpoint: 'change_password.php',
+      done: 'Password changed successfully',
+    },
+    {
+      opener: 'Change Transaction PIN',
+      fields: ['Old PIN', 'New PIN'] as const,
+      texts: [demo.pin, '9753'] as const,
+      endpoint: 'change_pin.php',
+      done: 'Transaction PIN changed successfully',
+    },
+  ];
+
+  for (const dialog of dialogs) {
+    test(`${dialog.opener}: Enter is "Update", once`, async ({ page }) => {
+      await seedLoggedIn(page);
+      await openHome(page);
+      await button(page, 'Settings').click();
+      await text(page, dialog.opener).click();
+      await field(page, dialog.fields[0]).fill(dialog.texts[0]);
+      await field(page, dialog.fields[1]).fill(dialog.texts[1]);
+      await sandbox.latency(1500);
+      await sandbox.clearRequestCounts();
+      await field(page, dialog.fields[1]).press('Enter');
+      await expect(page.getByRole('progressbar', { name: 'Please wait' })).toBeVisible();
+      await page.keyboard.press('Enter');
+      await expect(text(page, dialog.done)).toBeVisible();
+      await sandbox.latency(0);
+      expect((await sandbox.requestCounts())[dialog.endpoint]).toBe(1);
+    });
+  }
 });
 
 test.describe('focus', () => {

@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
-import { Animated, Platform } from 'react-native';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { ForgotPasswordScreen } from '../screens/forgot_password_screen';
 import { LoginScreen } from '../screens/login_screen';
@@ -102,7 +102,12 @@ const hosts = Object.fromEntries(
         if (isStale) void Navigation.restart();
       }, [isStale]);
       if (isStale || !Component) return null;
-      const content = <Component {...(args ?? {})} />;
+      // Every screen is the page's one main landmark: the others are hidden under it.
+      const content = (
+        <View role="main" style={styles.fill}>
+          <Component {...(args ?? {})} />
+        </View>
+      );
       return fade ? <FadeIn>{content}</FadeIn> : content;
     }
     Host.displayName = `${name}Host`;
@@ -173,3 +178,5 @@ export function AppNavigator({ firstScreen }: { firstScreen: ScreenObject }) {
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

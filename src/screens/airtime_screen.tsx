@@ -143,6 +143,9 @@ export function AirtimeScreen() {
     if (checked?.verdict.kind === 'completed') emptyForm();
   };
 
+  // Enter in a field is the main button, and like it does nothing while busy.
+  const submit = purchase.isBusy ? undefined : () => void buyAirtime();
+
   return (
     <View style={styles.screen}>
       <AppBar title="Buy Airtime" />
@@ -159,6 +162,7 @@ export function AirtimeScreen() {
             icon="phone"
             keyboardType="phone-pad"
             isLabelFloating
+            onSubmit={submit}
           />
           <TextField
             label="Amount (₦)"
@@ -167,9 +171,10 @@ export function AirtimeScreen() {
             icon="money"
             keyboardType="numeric"
             isLabelFloating
+            onSubmit={submit}
           />
           {buildQuickAmounts(setAmount)}
-          <TransactionPinField value={pin} onChangeText={setPin} />
+          <TransactionPinField value={pin} onChangeText={setPin} onSubmit={submit} />
         </View>
         <PrimaryButton
           label="Purchase Airtime"

@@ -202,6 +202,8 @@ export function BuyDataScreen() {
   };
 
   const isReady = phone !== '' && selectedPlan !== null;
+  // Enter in the field is "Buy Now", and like it does nothing while disabled or busy.
+  const submit = isReady && !purchase.isBusy ? () => void initiatePurchase() : undefined;
 
   return (
     <View style={styles.screen}>
@@ -222,6 +224,7 @@ export function BuyDataScreen() {
           onChangeText={onPhoneChanged}
           keyboardType="phone-pad"
           icon="phone"
+          onSubmit={submit}
         />
         <PrimaryButton
           label="Buy Now"

@@ -116,6 +116,9 @@ export function CableScreen() {
     if (checked?.verdict.kind === 'completed') emptyForm();
   };
 
+  // Enter in a field is the main button, and like it does nothing while busy.
+  const submit = purchase.isBusy ? undefined : () => void processTransaction();
+
   return (
     <View style={styles.screen}>
       <AppBar title="Cable TV Subscription" />
@@ -142,8 +145,9 @@ export function CableScreen() {
             icon="credit-card"
             keyboardType="numeric"
             isLabelFloating
+            onSubmit={submit}
           />
-          <TransactionPinField value={pin} onChangeText={setPin} />
+          <TransactionPinField value={pin} onChangeText={setPin} onSubmit={submit} />
         </View>
         <PrimaryButton
           label="Purchase Subscription"

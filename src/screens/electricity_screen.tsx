@@ -169,6 +169,9 @@ export function ElectricityScreen() {
     if (checked?.verdict.kind === 'completed') emptyForm();
   };
 
+  // Enter in a field is the main button, and like it does nothing while busy.
+  const submit = purchase.isBusy ? undefined : () => void processTransaction();
+
   return (
     <View style={styles.screen}>
       <AppBar title="Electricity Bill" backgroundColor={colors.primary} color={colors.white} />
@@ -184,6 +187,7 @@ export function ElectricityScreen() {
             icon="speed"
             keyboardType="numeric"
             isLabelFloating
+            onSubmit={submit}
           />
           <TextField
             label="Amount (₦)"
@@ -192,8 +196,9 @@ export function ElectricityScreen() {
             icon="money"
             keyboardType="numeric"
             isLabelFloating
+            onSubmit={submit}
           />
-          <TransactionPinField value={pin} onChangeText={setPin} />
+          <TransactionPinField value={pin} onChangeText={setPin} onSubmit={submit} />
         </View>
         <PrimaryButton
           label="Pay Bill"

@@ -97,6 +97,9 @@ export function ExamPinScreen() {
     if (checked?.verdict.kind === 'completed') emptyForm();
   };
 
+  // Enter in a field is the main button, and like it does nothing while busy.
+  const submit = purchase.isBusy ? undefined : () => void processTransaction();
+
   return (
     <View style={styles.screen}>
       <AppBar title="Buy Exam Pins" backgroundColor={colors.primary} color={colors.white} />
@@ -117,7 +120,7 @@ export function ExamPinScreen() {
             selectedKey={selectedQuantity?.name ?? null}
             onSelect={setSelectedQuantity}
           />
-          <TransactionPinField value={pin} onChangeText={setPin} />
+          <TransactionPinField value={pin} onChangeText={setPin} onSubmit={submit} />
         </View>
         <PrimaryButton
           label="Buy Exam Pin"

@@ -248,6 +248,8 @@ function SecurityDialog({
   const [oldText, setOldText] = useState('');
   const [newText, setNewText] = useState('');
   const limits = isPin ? { maxLength: 4, keyboardType: 'number-pad' as const } : {};
+  // Enter in either field is "Update"; the dialog is gone by the time the change is busy.
+  const update = () => onUpdate({ oldText, newText });
   return (
     <View style={styles.dialog}>
       <AppText weight="bold" size={18} accessibilityRole="header">
@@ -261,6 +263,7 @@ function SecurityDialog({
         isSecret
         canReveal={!isPin}
         isLabelFloating
+        onSubmit={update}
         {...limits}
       />
       <TextField
@@ -271,6 +274,7 @@ function SecurityDialog({
         isSecret
         canReveal={!isPin}
         isLabelFloating
+        onSubmit={update}
         {...limits}
       />
       <View style={styles.dialogButtons}>
@@ -287,7 +291,7 @@ function SecurityDialog({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Update"
-          onPress={() => onUpdate({ oldText, newText })}
+          onPress={update}
           style={({ pressed }) => [styles.dialogButton, styles.update, pressed && styles.pressed]}
         >
           <AppText weight="semibold" color={colors.white}>

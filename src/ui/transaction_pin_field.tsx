@@ -5,7 +5,12 @@ import { colors, fieldFrame, fontFamily } from '../theme';
 import { AppText } from './app_text';
 import { Icon } from './icon';
 
-type Props = { value: string; onChangeText: (text: string) => void };
+type Props = {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Enter (the keyboard's done key): the screen's main action, when it can run. */
+  onSubmit?: () => void;
+};
 
 const LABEL = 'Transaction PIN';
 
@@ -13,7 +18,7 @@ const LABEL = 'Transaction PIN';
  * The 4-digit transaction PIN typed on a purchase form: hidden as dots, centred in
  * large spaced digits. The backend checks it, so the field only limits its length.
  */
-export function TransactionPinField({ value, onChangeText }: Props) {
+export function TransactionPinField({ value, onChangeText, onSubmit }: Props) {
   const [isFocused, setFocused] = useState(false);
   return (
     <View style={[styles.field, isFocused && styles.focused]}>
@@ -33,6 +38,7 @@ export function TransactionPinField({ value, onChangeText }: Props) {
           onChangeText={onChangeText}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
+          onSubmitEditing={onSubmit}
           secureTextEntry
           maxLength={4}
           keyboardType="number-pad"
