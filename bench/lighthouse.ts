@@ -3,20 +3,13 @@
 // empty cache, against the local build served by the sandbox as a site is served, beside
 // the blank Expo app (bench/fixtures/blank_app) exported and served alike in the same run.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startSandbox } from '../sandbox/server';
-import { ensureWebBuild } from '../scripts/web_build.mjs';
 import { chromiumPath } from './lib/browser';
 import { median } from './lib/timing';
-import { BLANK_APP, ROOT, exportWeb } from './lib/web_export';
+import { ROOT, serveAppAndBlank } from './lib/web_export';
 
 const PORT = Number(process.env.LIGHTHOUSE_PORT ?? 8964);
-const BLANK_PORT = PORT + 1;
-const ORIGIN = `http://127.0.0.1:${PORT}`;
-const BLANK_ORIGIN = `http://127.0.0.1:${BLANK_PORT}`;
 const RUNS = 3;
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
@@ -30,8 +23,6 @@ const METRICS = [
 ] as const;
 
 type Run = { scores: number[]; metrics: number[]; failing: string[] };
-
-const tmpDb = () => join(mkdtempSync(join(tmpdir(), 'velmora-bench-')), 'bench.db');
 
 // The machine's closed network would otherwise fill the run with refused connections.
 const CHROME_FLAGS = [
@@ -111,35 +102,18 @@ function figure(value: number, unit: string): string {
 }
 
 async function main() {
-  const webRoot = `.e2e/web-${PORT}`;
-  ensureWebBuild({ outDir: webRoot, apiBaseUrl: `${ORIGIN}/api`, siteBaseUrl: ORIGIN });
-  console.log('Exporting the blank app ...');
-  const blankRoot = exportWeb(BLANK_APP);
-  const sandbox = await startSandbox({
-    port: PORT,
-    dbPath: tmpDb(),
-    log: false,
-    webRoot: join(process.cwd(), webRoot),
-  });
-  const blankServer = await startSandbox({
-    port: BLANK_PORT,
-    dbPath: tmpDb(),
-    log: false,
-    webRoot: blankRoot,
-  });
+  const served = await serveAppAndBlank(PORT);
 
   const app: Run[] = [];
   const blank: Run[] = [];
   try {
     // Taking turns, so the machine's slower spells fall on both alike.
     for (let run = 0; run < RUNS; run++) {
-      blank.push(await audit(BLANK_ORIGIN));
-      app.push(await audit(ORIGIN));
+      blank.push(await audit(served.blankOrigin));
+      app.push(await audit(served.origin));
     }
   } finally {
-    await sandbox.close();
-    await blankServer.close();
-    rmSync(blankRoot, { recursive: true, force: true });
+    await served.close();
   }
 
   const middle = (runs: Run[], key: 'scores' | 'metrics', index: number) =>

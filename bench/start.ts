@@ -3,21 +3,12 @@
 // the same run: navigation to the blank app's first screen, and to the app's splash, to
 // the screen after it and to the splash's end (its fixed four seconds and fade taken out).
 // Each figure is the page's own, from the one watcher; the driver's round trip is beside.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { startSandbox } from '../sandbox/server';
-import { ensureWebBuild } from '../scripts/web_build.mjs';
 import { launchChromium } from './lib/browser';
 import { shown, watchShown, type Shown, type Watch } from './lib/shown';
 import { median } from './lib/timing';
-import { BLANK_APP, exportWeb } from './lib/web_export';
+import { serveAppAndBlank } from './lib/web_export';
 
 const PORT = 8950;
-const BLANK_PORT = 8951;
-const ORIGIN = `http://127.0.0.1:${PORT}`;
-const BLANK_ORIGIN = `http://127.0.0.1:${BLANK_PORT}`;
 const SPLASH_MS = 4000;
 const RUNS = 7;
 
@@ -29,26 +20,8 @@ const APP_WATCHES: Watch[] = [
 ];
 const BLANK_WATCHES: Watch[] = [{ name: 'first screen', texts: ['Blank app'] }];
 
-const tmpDb = () => join(mkdtempSync(join(tmpdir(), 'velmora-bench-')), 'bench.db');
-
 async function main() {
-  const webRoot = `.e2e/web-${PORT}`;
-  ensureWebBuild({ outDir: webRoot, apiBaseUrl: `${ORIGIN}/api`, siteBaseUrl: ORIGIN });
-  console.log('Exporting the blank app ...');
-  const blankRoot = exportWeb(BLANK_APP);
-  // Both served alike, by the sandbox's static files.
-  const sandbox = await startSandbox({
-    port: PORT,
-    dbPath: tmpDb(),
-    log: false,
-    webRoot: join(process.cwd(), webRoot),
-  });
-  const blankServer = await startSandbox({
-    port: BLANK_PORT,
-    dbPath: tmpDb(),
-    log: false,
-    webRoot: blankRoot,
-  });
+  const served = await serveAppAndBlank(PORT);
   const browser = await launchChromium();
 
   async function open(origin: string, watches: Watch[]): Promise<Record<string, Shown>> {
@@ -75,13 +48,11 @@ async function main() {
   const blank: Record<string, Shown>[] = [];
   // The two take turns, so that the machine's slower and quieter spells fall on each alike.
   for (let run = 0; run < RUNS; run++) {
-    blank.push(await open(BLANK_ORIGIN, BLANK_WATCHES));
-    app.push(await open(ORIGIN, APP_WATCHES));
+    blank.push(await open(served.blankOrigin, BLANK_WATCHES));
+    app.push(await open(served.origin, APP_WATCHES));
   }
   await browser.close();
-  await sandbox.close();
-  await blankServer.close();
-  rmSync(blankRoot, { recursive: true, force: true });
+  await served.close();
 
   const middle = (runs: Record<string, Shown>[], name: string, key: keyof Shown) =>
     median(runs.map((figures) => figures[name][key]));

@@ -1,10 +1,13 @@
 // Web exports for the benchmarks: the app's and the blank reference app's, each built
 // by `expo export` in the run that measures it, and the JavaScript each one ships.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { startSandbox } from '../../sandbox/server';
+import { ensureWebBuild } from '../../scripts/web_build.mjs';
 
 export const ROOT = resolve(__dirname, '../..');
 
@@ -68,5 +71,40 @@ export function startBytes(files: BundleFile[]): { raw: number; gzip: number } {
   return {
     raw: start.reduce((sum, file) => sum + file.raw, 0),
     gzip: start.reduce((sum, file) => sum + file.gzip, 0),
+  };
+}
+
+/**
+ * The app's build and the blank app's, each served by the sandbox's static files (so both
+ * are served alike), the app on `port` with its API there too and the blank app on the next.
+ */
+export async function serveAppAndBlank(port: number) {
+  const origin = `http://127.0.0.1:${port}`;
+  const blankOrigin = `http://127.0.0.1:${port + 1}`;
+  const webRoot = `.e2e/web-${port}`;
+  ensureWebBuild({ outDir: webRoot, apiBaseUrl: `${origin}/api`, siteBaseUrl: origin });
+  console.log('Exporting the blank app ...');
+  const blankRoot = exportWeb(BLANK_APP);
+  const tmpDb = () => join(mkdtempSync(join(tmpdir(), 'velmora-bench-')), 'bench.db');
+  const app = await startSandbox({
+    port,
+    dbPath: tmpDb(),
+    log: false,
+    webRoot: join(ROOT, webRoot),
+  });
+  const blank = await startSandbox({
+    port: port + 1,
+    dbPath: tmpDb(),
+    log: false,
+    webRoot: blankRoot,
+  });
+  return {
+    origin,
+    blankOrigin,
+    async close() {
+      await app.close();
+      await blank.close();
+      rmSync(blankRoot, { recursive: true, force: true });
+    },
   };
 }
