@@ -77,8 +77,10 @@ const purchases: readonly (readonly [string, Record<string, string>, string, str
 describe('an answer lost on the way', () => {
   let sandbox: Sandbox;
   let id: string;
+  // The resend window runs on this clock, so a test steps past it instead of waiting.
+  let clock = Date.now();
   beforeAll(async () => {
-    sandbox = await startTestSandbox();
+    sandbox = await startTestSandbox({ now: () => clock });
     id = await registerUser(sandbox);
     await fund(sandbox, id, '100000');
   });
@@ -128,7 +130,7 @@ describe('an answer lost on the way', () => {
     expect(await buy()).toEqual({ error: 'ECONNRESET' });
     expect(await history(sandbox, id)).toHaveLength(records + 1);
 
-    await new Promise((resolve) => setTimeout(resolve, RESEND_WINDOW_MS + 100));
+    clock += RESEND_WINDOW_MS;
     const answer = await buy();
     expect('body' in answer && JSON.parse(answer.body)).toMatchObject({ status: 'success' });
     expect(await history(sandbox, id)).toHaveLength(records + 2);

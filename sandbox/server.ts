@@ -190,7 +190,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       ),
     },
   });
-  const board = new FaultBoard((name) => Object.hasOwn(endpoints, name));
+  const board = new FaultBoard((name) => Object.hasOwn(endpoints, name), options.now);
   /** Faults that let their endpoint run, held from the request's start to its answer. */
   const runningFaults = new WeakMap<FastifyRequest, RunningFault>();
 
