@@ -1,6 +1,7 @@
 import type { LocalNotifications } from './platform/local_notifications';
 import type { MessagingPlatform, MessagingService, PushMessage } from './platform/messaging';
 import { main, type StartUpDeps } from './main';
+import { loadAppShell } from './navigation/load_app_shell';
 
 function fakeService(initial: PushMessage | null): MessagingService {
   return {
@@ -37,6 +38,7 @@ function deps(messaging: MessagingPlatform) {
       }),
     },
     loadFonts: jest.fn(async () => {}),
+    loadShell: loadAppShell,
     startShell,
   };
   return { result, order, startShell, notifications };

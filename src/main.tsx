@@ -1,18 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
 import * as Font from 'expo-font';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { AppNavigator } from './navigation/app_navigator';
+import { loadAppShell, type AppShellCode } from './navigation/load_app_shell';
 import { Screen } from './navigation/screens';
 import { launchScreen } from './platform/launch_screen';
 import { localNotifications, type LocalNotifications } from './platform/local_notifications';
 import { messagingPlatform, type MessagingPlatform, type PushMessage } from './platform/messaging';
-import { FirebaseApi, highImportanceChannel } from './services/firebase_api';
+import { splashCover, useIsSplashCovered } from './screens/splash/splash_cover';
+import { SplashView } from './screens/splash/splash_view';
 import { colors, fontFiles } from './theme';
-import { OverlayHost } from './ui/overlay_host';
 
 /** Runs in a context of its own when a push message arrives while the app is not in front. */
 export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
@@ -38,6 +38,8 @@ export type StartUpDeps = {
   notifications: LocalNotifications;
   launch: { hold(): Promise<void>; dismiss(): Promise<void> };
   loadFonts(): Promise<void>;
+  /** The code behind the splash: the navigator, the screens, push handling. */
+  loadShell(): Promise<AppShellCode>;
   startShell(initialMessage: PushMessage | null): void;
 };
 
@@ -51,12 +53,18 @@ async function loadFonts() {
 
 /** The start-up sequence: the app always starts, with push set up when that succeeds. */
 export async function main(deps: StartUpDeps = defaultDeps): Promise<void> {
+  // Asked for at once: on the web it is a fetch, and the splash waits for it.
+  const shellCode = deps.loadShell();
+  shellCode.catch(() => {
+    // The root asks again until it comes.
+  });
   await deps.launch.hold().catch(() => {});
   await deps.loadFonts();
 
   let initialMessage: PushMessage | null = null;
   try {
     await deps.messaging.initializeApp();
+    const { FirebaseApi, highImportanceChannel } = await shellCode;
     await deps.notifications.createChannel(highImportanceChannel);
     const firebaseApi = new FirebaseApi(
       deps.messaging.messaging(),
@@ -91,15 +99,65 @@ export function startAppShell(initialMessage: PushMessage | null) {
 // ask for permission or take the launch message a second time.
 let startUp: Promise<void> | null = null;
 
+let shellCode: Promise<AppShellCode> | null = null;
+
+/** One fetch of the code behind the splash at a time; a failed one is asked for again. */
+function fetchAppShell(): Promise<AppShellCode> {
+  shellCode ??= loadAppShell().catch((error: unknown) => {
+    shellCode = null;
+    throw error;
+  });
+  return shellCode;
+}
+
 const defaultDeps: StartUpDeps = {
   messaging: messagingPlatform,
   notifications: localNotifications,
   launch: launchScreen,
   loadFonts,
+  loadShell: fetchAppShell,
   startShell: startAppShell,
 };
 
+/** How long the splash waits before asking again for code that failed to arrive. */
+const SHELL_RETRY_MS = 2000;
+
+function useAppShell(): AppShellCode | undefined {
+  const [code, setCode] = useState<AppShellCode>();
+  useEffect(() => {
+    let isActive = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const attempt = () =>
+      fetchAppShell().then(
+        (arrived) => isActive && setCode(arrived),
+        () => {
+          if (isActive) retry = setTimeout(attempt, SHELL_RETRY_MS);
+        },
+      );
+    void attempt();
+    return () => {
+      isActive = false;
+      clearTimeout(retry);
+    };
+  }, []);
+  return code;
+}
+
+/** The splash drawn before the navigator is there; it stays until the splash route moves on. */
+function SplashCover() {
+  useEffect(() => splashCover.noteShown(), []);
+  return (
+    <View role="main" style={styles.cover}>
+      <SplashView />
+    </View>
+  );
+}
+
 export function MyApp({ initialMessage }: { initialMessage: PushMessage | null }) {
+  // Raised with the first frame, so the splash route knows it is drawn over when it comes.
+  useState(splashCover.raise);
+  const isCovered = useIsSplashCovered();
+  const shell = useAppShell();
   // A tapped push message opens the notification list, but only behind the app lock:
   // the list is the user's own, and a phone left on a table must not show it.
   const firstScreen = Screen.splash(initialMessage ? { launchedByMessage: true } : undefined);
@@ -107,8 +165,17 @@ export function MyApp({ initialMessage }: { initialMessage: PushMessage | null }
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={styles.window}>
         <StatusBar style="dark" />
-        <AppNavigator firstScreen={firstScreen} />
-        <OverlayHost />
+        {shell ? (
+          // Out of reach of screen readers while the cover hides it.
+          <View
+            style={styles.window}
+            aria-hidden={isCovered}
+            importantForAccessibility={isCovered ? 'no-hide-descendants' : 'auto'}
+          >
+            <shell.AppShell firstScreen={firstScreen} />
+          </View>
+        ) : null}
+        {isCovered ? <SplashCover /> : null}
       </View>
     </SafeAreaProvider>
   );
@@ -132,4 +199,5 @@ export function AppRoot() {
 
 const styles = StyleSheet.create({
   window: { flex: 1, backgroundColor: colors.background },
+  cover: { ...StyleSheet.absoluteFill, backgroundColor: colors.background },
 });

@@ -16,8 +16,8 @@ import { Navigation, navigationRef, type StackParamList } from './navigation_ser
 import { makeScreenCode } from './screen_code';
 import type { ScreenName, ScreenObject } from './screens';
 
-// Only the start comes with the first script; the rest is fetched once the first screen
-// shows, and a navigation to a screen whose code is still on its way waits for it.
+// The start's screens run with the navigator; the rest once the first screen shows, and a
+// navigation to a screen whose code has not run yet waits for it.
 const screenCode = makeScreenCode(
   { SplashScreen, LoginScreen, RegisterScreen, ForgotPasswordScreen, SecurityScreen },
   loadLaterScreens,
@@ -120,10 +120,10 @@ export function laterScreensLoaded(): Promise<void> {
   return screenCode.load('DashboardScreen');
 }
 
-/** The rest of the app's code, fetched while the first screen is up. */
+/** The rest of the app's code, run while the first screen is up. */
 function fetchLaterScreens() {
   laterScreensLoaded().catch(() => {
-    // Fetched again by the first navigation that needs it.
+    // Asked for again by the first navigation that needs it.
   });
 }
 

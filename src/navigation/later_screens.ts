@@ -1,5 +1,5 @@
-// Every screen past the start, in one chunk of its own: fetched in the background once the
-// first screen shows, so the start's script carries only what the start draws.
+// Every screen past the start: they come with the navigator, behind the splash, and their
+// modules run once the first screen shows, so the start runs only what the start draws.
 import { AirtimeScreen } from '../screens/airtime_screen';
 import { BuyDataScreen } from '../screens/buy_data_screen';
 import { CableScreen } from '../screens/cable_screen';

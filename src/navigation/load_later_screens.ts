@@ -1,5 +1,12 @@
 import type { LaterScreens } from './screen_code';
 
-/** The web build fetches the later screens as a chunk of their own. */
+/**
+ * The later screens come in the same chunk as the navigator (two chunks sharing modules
+ * would put the shared ones back in the start's script); required here, their modules run
+ * only when first asked for, so the engine runs what the start needs first.
+ */
 export const loadLaterScreens = (): Promise<LaterScreens> =>
-  import('./later_screens').then((module) => module.laterScreens);
+  Promise.resolve().then(
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a require run late is the point
+    () => (require('./later_screens') as { laterScreens: LaterScreens }).laterScreens,
+  );

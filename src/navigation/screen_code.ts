@@ -1,5 +1,5 @@
 // Which screen's code is there, and the one wait for the rest of it. The start's screens
-// come with the first script; every other one arrives in one background chunk.
+// run with the navigator; every other one runs when first asked for.
 import type { ComponentType } from 'react';
 
 import type { ScreenName, ScreenProps } from './screens';

@@ -1,33 +1,17 @@
-import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { testSettings } from '../config';
 import { Navigation } from '../navigation/navigation_service';
 import { Screen, type ScreenObject, type ScreenProps } from '../navigation/screens';
-import { pageSplash } from '../platform/page_splash';
 import { AuthHelper, type AppPinState } from '../services/auth_helper';
 import { signOut } from '../services/sign_out';
 import { colors } from '../theme';
-import { AppText } from '../ui/app_text';
-import { AssetImage } from '../ui/asset_image';
-import { Confetti, type ConfettiSettings } from '../ui/confetti';
 import { useLoadOnOpen } from '../ui/use_load_on_open';
 import { PIN_LOST_NOTICE } from './shared/pin_lost_notice';
+import { splashCover, useIsSplashCovered } from './splash/splash_cover';
+import { SplashView } from './splash/splash_view';
 
 export const SPLASH_DELAY_MS = 4000;
-
-const controllerCenter: ConfettiSettings = {
-  durationMs: 3000,
-  particlesPerEmission: 20,
-  emissionFrequency: 0.05,
-  minBlastForce: 5,
-  maxBlastForce: 20,
-  gravity: 0.2,
-  drag: 0.05,
-  minSize: { width: 20, height: 10 },
-  maxSize: { width: 30, height: 15 },
-  colors: ['#4CAF50', '#2196F3', '#E91E63', '#FF9800', '#9C27B0'],
-};
 
 /**
  * Where start-up goes: no user means login; a user without a PIN creates one; a user whose
@@ -47,10 +31,15 @@ export function chooseStartScreen(
 }
 
 async function checkLoginAndNavigate(launchedByMessage: boolean) {
+  // The four seconds count from the splash the user saw first: the cold start's cover,
+  // drawn while this screen's code was still on its way.
+  const startedAt = splashCover.shownAt() ?? Date.now();
   // The user tapped a message and is waiting for it: no pause for the show. (The browser
   // journeys' build skips it too, but for the start-up journeys.)
-  if (!launchedByMessage && !testSettings.shortSplash)
-    await new Promise((resolve) => setTimeout(resolve, SPLASH_DELAY_MS));
+  if (!launchedByMessage && !testSettings.shortSplash) {
+    const left = SPLASH_DELAY_MS - (Date.now() - startedAt);
+    if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
+  }
   const session = await AuthHelper.startState();
   const isPinLost = session.hasUserId && session.pinState === 'lost';
   // As "Forgot PIN?" does: not waited for, the login screen is the way on regardless.
@@ -59,56 +48,18 @@ async function checkLoginAndNavigate(launchedByMessage: boolean) {
   await Navigation.replaceAll(chooseStartScreen(session, launchedByMessage), {
     fade: !testSettings.shortSplash,
   });
+  splashCover.lift();
   if (isPinLost) Navigation.showSnackbar(PIN_LOST_NOTICE);
 }
 
 export function SplashScreen({ launchedByMessage = false }: ScreenProps<'SplashScreen'>) {
   // Decided once, when the app starts.
   useLoadOnOpen(() => checkLoginAndNavigate(launchedByMessage));
-  // The page's splash goes once ours is drawn, or at the latest with ours (a start that
-  // moves on before the logo has loaded).
-  useEffect(() => pageSplash.handOver, []);
-
-  return (
-    <View style={styles.screen}>
-      <View style={styles.center}>
-        <AssetImage
-          path="assets/images/logo.png"
-          width={150}
-          height={150}
-          fallbackIcon="bolt"
-          fallbackSize={100}
-          fallbackColor={colors.primary}
-          accessibilityLabel="Velmora"
-          onShown={pageSplash.handOver}
-        />
-        <ActivityIndicator
-          color={colors.primary}
-          size="large"
-          style={styles.spinner}
-          accessibilityLabel="Loading"
-        />
-      </View>
-      <View style={styles.maker}>
-        <AppText size={12} color={colors.grey}>
-          Powered By
-        </AppText>
-        <AppText weight="bold" size={16} color={colors.teal} style={styles.makerName}>
-          Corvith Ltd.
-        </AppText>
-      </View>
-      <View style={styles.confetti} pointerEvents="none">
-        <Confetti settings={controllerCenter} />
-      </View>
-    </View>
-  );
+  // At a cold start the cover draws the splash over this screen until it moves on.
+  const isCovered = useIsSplashCovered();
+  return isCovered ? <View style={styles.screen} /> : <SplashView />;
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24 },
-  spinner: { marginTop: 8 },
-  maker: { position: 'absolute', bottom: 40, left: 0, right: 0, alignItems: 'center' },
-  makerName: { letterSpacing: 1.2 },
-  confetti: { ...StyleSheet.absoluteFill },
 });

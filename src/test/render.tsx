@@ -1,10 +1,10 @@
 import { act, render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppNavigator, laterScreensLoaded } from '../navigation/app_navigator';
+import { laterScreensLoaded } from '../navigation/app_navigator';
+import { AppShell } from '../navigation/app_shell';
 import { Navigation } from '../navigation/navigation_service';
 import type { ScreenObject } from '../navigation/screens';
-import { OverlayHost } from '../ui/overlay_host';
 import type { JsonObject } from '../utils/json_text';
 
 const metrics = {
@@ -21,8 +21,7 @@ export function renderApp(firstScreen: ScreenObject) {
   Navigation.resetForTests();
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <AppNavigator firstScreen={firstScreen} />
-      <OverlayHost />
+      <AppShell firstScreen={firstScreen} />
     </SafeAreaProvider>,
   );
 }
