@@ -65,6 +65,7 @@ it('runs neither the navigator nor the services with the start script', () => {
         return {};
       });
     }
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the module's own load is what is watched
     require('./main');
   });
   expect(ran).toEqual([]);
