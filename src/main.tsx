@@ -10,7 +10,7 @@ import { Screen } from './navigation/screens';
 import { launchScreen } from './platform/launch_screen';
 import { localNotifications, type LocalNotifications } from './platform/local_notifications';
 import { messagingPlatform, type MessagingPlatform, type PushMessage } from './platform/messaging';
-import { splashCover, useIsSplashCovered } from './screens/splash/splash_cover';
+import { splashCover, useIsSplashCovered, useSplashTimeUp } from './screens/splash/splash_cover';
 import { SplashView } from './screens/splash/splash_view';
 import { colors, fontFiles } from './theme';
 
@@ -158,6 +158,9 @@ export function MyApp({ initialMessage }: { initialMessage: PushMessage | null }
   useState(splashCover.raise);
   const isCovered = useIsSplashCovered();
   const shell = useAppShell();
+  // The navigator comes once the splash has had its time: until then its work would only
+  // compete with the splash's own frames.
+  const isTimeUp = useSplashTimeUp(initialMessage !== null);
   // A tapped push message opens the notification list, but only behind the app lock:
   // the list is the user's own, and a phone left on a table must not show it.
   const firstScreen = Screen.splash(initialMessage ? { launchedByMessage: true } : undefined);
@@ -165,7 +168,7 @@ export function MyApp({ initialMessage }: { initialMessage: PushMessage | null }
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={styles.window}>
         <StatusBar style="dark" />
-        {shell ? (
+        {shell && isTimeUp ? (
           // Out of reach of screen readers while the cover hides it.
           <View
             style={styles.window}

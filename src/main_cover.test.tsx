@@ -20,7 +20,9 @@ jest.mock('./navigation/load_app_shell', () => {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-it('draws the splash before the code behind it arrives, asks again after a failed fetch, and counts its four seconds from its own first frame', async () => {
+const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+it('draws the splash before the code behind it arrives, asks again after a failed fetch, and moves on as soon as late code comes', async () => {
   const failed = deferred<void>();
   const late = deferred<void>();
   mockArrivals = [failed, late];
@@ -30,24 +32,28 @@ it('draws the splash before the code behind it arrives, asks again after a faile
 
   await act(async () => failed.reject(new Error('offline')));
   await flush(1900);
+  expect(screen.getByText('Corvith Ltd.')).toBeTruthy();
+
+  // Asked again two seconds on; it arrives three seconds after that, past the splash's four.
+  await flush(3100);
   expect(navigationRef.isReady()).toBe(false);
   expect(screen.getByText('Corvith Ltd.')).toBeTruthy();
-
-  // Asked again two seconds on; it arrives a second after that.
-  await flush(100);
-  await flush(1000);
   await act(async () => late.resolve());
   await flush();
-  expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['SplashScreen']);
-  // One splash on screen: the route under the cover draws none of its own.
-  expect(screen.getAllByText('Corvith Ltd.')).toHaveLength(1);
-
-  await flush(900);
-  expect(screen.getByText('Corvith Ltd.')).toBeTruthy();
-  await flush(200);
-  expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['LoginScreen']);
+  expect(routeNames()).toEqual(['LoginScreen']);
   expect(screen.queryByText('Corvith Ltd.')).toBeNull();
   expect(screen.getByText('Welcome Back')).toBeTruthy();
+});
+
+it('with the code already there, keeps the splash alone for its four seconds', async () => {
+  render(<MyApp initialMessage={null} />);
+  await flush(3900);
+  // The navigator is not there yet, so nothing of it works against the splash's frames.
+  expect(navigationRef.isReady()).toBe(false);
+  expect(screen.getAllByText('Corvith Ltd.')).toHaveLength(1);
+  await flush(200);
+  expect(routeNames()).toEqual(['LoginScreen']);
+  expect(screen.queryByText('Corvith Ltd.')).toBeNull();
 });
 
 it('runs neither the navigator nor the services with the start script', () => {

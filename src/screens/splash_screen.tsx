@@ -8,10 +8,8 @@ import { signOut } from '../services/sign_out';
 import { colors } from '../theme';
 import { useLoadOnOpen } from '../ui/use_load_on_open';
 import { PIN_LOST_NOTICE } from './shared/pin_lost_notice';
-import { splashCover, useIsSplashCovered } from './splash/splash_cover';
+import { SPLASH_DELAY_MS, splashCover, useIsSplashCovered } from './splash/splash_cover';
 import { SplashView } from './splash/splash_view';
-
-export const SPLASH_DELAY_MS = 4000;
 
 /**
  * Where start-up goes: no user means login; a user without a PIN creates one; a user whose

@@ -1,7 +1,12 @@
 // The splash drawn over the navigator at a cold start, while the navigator's code and the
 // first screens are still arriving: the start's script draws only this, and the splash
 // route beneath it does the work, then lifts it as it hands over to the next screen.
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+import { testSettings } from '../../config';
+
+/** How long the splash shows before the app moves on. */
+export const SPLASH_DELAY_MS = 4000;
 
 type CoverState = { isUp: boolean; shownAt: number | null };
 
@@ -52,4 +57,19 @@ export const splashCover = {
 
 export function useIsSplashCovered(): boolean {
   return useSyncExternalStore(splashCover.subscribe, splashCover.isUp);
+}
+
+/**
+ * Whether the cold start's splash has had its time: four seconds from its first frame, none
+ * after a tapped message (the user is waiting for it) or in the journeys' short-splash build.
+ */
+export function useSplashTimeUp(launchedByMessage: boolean): boolean {
+  const skipsWait = launchedByMessage || testSettings.shortSplash;
+  const [isUp, setUp] = useState(skipsWait);
+  useEffect(() => {
+    if (skipsWait) return;
+    const timer = setTimeout(() => setUp(true), SPLASH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [skipsWait]);
+  return isUp;
 }
