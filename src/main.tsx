@@ -13,6 +13,7 @@ import { messagingPlatform, type MessagingPlatform, type PushMessage } from './p
 import { splashCover, useIsSplashCovered, useSplashTimeUp } from './screens/splash/splash_cover';
 import { SplashView } from './screens/splash/splash_view';
 import { colors, fontFiles } from './theme';
+import { useArrival } from './ui/use_arrival';
 
 /** Runs in a context of its own when a push message arrives while the app is not in front. */
 export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
@@ -119,28 +120,8 @@ const defaultDeps: StartUpDeps = {
   startShell: startAppShell,
 };
 
-/** How long the splash waits before asking again for code that failed to arrive. */
-const SHELL_RETRY_MS = 2000;
-
 function useAppShell(): AppShellCode | undefined {
-  const [code, setCode] = useState<AppShellCode>();
-  useEffect(() => {
-    let isActive = true;
-    let retry: ReturnType<typeof setTimeout> | undefined;
-    const attempt = () =>
-      fetchAppShell().then(
-        (arrived) => isActive && setCode(arrived),
-        () => {
-          if (isActive) retry = setTimeout(attempt, SHELL_RETRY_MS);
-        },
-      );
-    void attempt();
-    return () => {
-      isActive = false;
-      clearTimeout(retry);
-    };
-  }, []);
-  return code;
+  return useArrival(fetchAppShell, undefined, 'shell');
 }
 
 /** The splash drawn before the navigator is there; it stays until the splash route moves on. */

@@ -10,6 +10,7 @@ import { SecurityScreen } from '../screens/security_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import { colors } from '../theme';
 import { hasNativeDriver } from '../ui/motion';
+import { useArrival } from '../ui/use_arrival';
 import { webLinking } from './linking';
 import { loadLaterScreens } from './load_later_screens';
 import { Navigation, navigationRef, type StackParamList } from './navigation_service';
@@ -46,31 +47,14 @@ const screenNames = Object.keys({
   DeveloperScreen: true,
 } satisfies Record<ScreenName, true>) as ScreenName[];
 
-/** How long a screen whose code failed to arrive waits before asking again. */
-const CODE_RETRY_MS = 2000;
-
 function useScreenComponent<K extends ScreenName>(name: K) {
-  const [Component, setComponent] = useState(() => screenCode.component(name));
-  useEffect(() => {
-    if (Component) return;
-    // Reached without a navigation that waited (the browser's history, say): the screen
-    // stays empty until its code is there rather than showing something else.
-    let isActive = true;
-    let retry: ReturnType<typeof setTimeout> | undefined;
-    const attempt = () =>
-      screenCode.load(name).then(
-        () => isActive && setComponent(() => screenCode.component(name)),
-        () => {
-          if (isActive) retry = setTimeout(attempt, CODE_RETRY_MS);
-        },
-      );
-    void attempt();
-    return () => {
-      isActive = false;
-      clearTimeout(retry);
-    };
-  }, [Component, name]);
-  return Component;
+  // Reached without a navigation that waited (the browser's history, say): the screen
+  // stays empty until its code is there rather than showing something else.
+  return useArrival(
+    () => screenCode.load(name).then(() => screenCode.component(name)),
+    screenCode.component(name),
+    name,
+  );
 }
 
 const Stack = createNativeStackNavigator<StackParamList>();
