@@ -1,7 +1,6 @@
 import type { LocalNotifications } from './platform/local_notifications';
 import type { MessagingPlatform, MessagingService, PushMessage } from './platform/messaging';
 import { main, type StartUpDeps } from './main';
-import { loadAppShell } from './navigation/load_app_shell';
 
 function fakeService(initial: PushMessage | null): MessagingService {
   return {
@@ -38,7 +37,6 @@ function deps(messaging: MessagingPlatform) {
       }),
     },
     loadFonts: jest.fn(async () => {}),
-    loadShell: loadAppShell,
     startShell,
   };
   return { result, order, startShell, notifications };

@@ -5,11 +5,12 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { loadAppShell, type AppShellCode } from './navigation/load_app_shell';
+import { isFetchedEarly, loadAppShell, type AppShellCode } from './navigation/load_app_shell';
 import { Screen } from './navigation/screens';
 import { launchScreen } from './platform/launch_screen';
 import { localNotifications, type LocalNotifications } from './platform/local_notifications';
 import { messagingPlatform, type MessagingPlatform, type PushMessage } from './platform/messaging';
+import { FirebaseApi, highImportanceChannel } from './services/firebase_api';
 import { splashCover, useIsSplashCovered, useSplashTimeUp } from './screens/splash/splash_cover';
 import { SplashView } from './screens/splash/splash_view';
 import { colors, fontFiles } from './theme';
@@ -39,8 +40,6 @@ export type StartUpDeps = {
   notifications: LocalNotifications;
   launch: { hold(): Promise<void>; dismiss(): Promise<void> };
   loadFonts(): Promise<void>;
-  /** The code behind the splash: the navigator, the screens, push handling. */
-  loadShell(): Promise<AppShellCode>;
   startShell(initialMessage: PushMessage | null): void;
 };
 
@@ -54,18 +53,18 @@ async function loadFonts() {
 
 /** The start-up sequence: the app always starts, with push set up when that succeeds. */
 export async function main(deps: StartUpDeps = defaultDeps): Promise<void> {
-  // Asked for at once: on the web it is a fetch, and the splash waits for it.
-  const shellCode = deps.loadShell();
-  shellCode.catch(() => {
-    // The root asks again until it comes.
-  });
+  // On the web the code behind the splash is a fetch: asked for at once, it is there sooner.
+  if (isFetchedEarly) {
+    fetchAppShell().catch(() => {
+      // The root asks again until it comes.
+    });
+  }
   await deps.launch.hold().catch(() => {});
   await deps.loadFonts();
 
   let initialMessage: PushMessage | null = null;
   try {
     await deps.messaging.initializeApp();
-    const { FirebaseApi, highImportanceChannel } = await shellCode;
     await deps.notifications.createChannel(highImportanceChannel);
     const firebaseApi = new FirebaseApi(
       deps.messaging.messaging(),
@@ -116,7 +115,6 @@ const defaultDeps: StartUpDeps = {
   notifications: localNotifications,
   launch: launchScreen,
   loadFonts,
-  loadShell: fetchAppShell,
   startShell: startAppShell,
 };
 

@@ -2,6 +2,7 @@
 // screens behind it are still arriving (a fetch of its own on the web).
 import { act, render, screen } from '@testing-library/react-native';
 
+import type * as Main from './main';
 import { MyApp } from './main';
 import { navigationRef } from './navigation/navigation_service';
 import { deferred, flush, type Deferred } from './test/render';
@@ -56,9 +57,9 @@ it('with the code already there, keeps the splash alone for its four seconds', a
   expect(screen.queryByText('Corvith Ltd.')).toBeNull();
 });
 
-it('runs neither the navigator nor the services with the start script', () => {
+it('runs neither the navigator nor the services with the start script, push set-up included', async () => {
   const ran: string[] = [];
-  jest.isolateModules(() => {
+  await jest.isolateModulesAsync(async () => {
     for (const name of [
       '@react-navigation/native',
       '@react-navigation/native-stack',
@@ -72,7 +73,31 @@ it('runs neither the navigator nor the services with the start script', () => {
       });
     }
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- the module's own load is what is watched
-    require('./main');
+    const start = require('./main') as typeof Main;
+    const startShell = jest.fn();
+    await start.main({
+      messaging: {
+        initializeApp: async () => {},
+        setBackgroundMessageHandler: () => {},
+        messaging: () => ({
+          requestPermission: async () => {},
+          subscribeToTopic: async () => {},
+          getToken: async () => null,
+          onMessage: () => () => {},
+          onNotificationOpenedApp: () => () => {},
+          getInitialNotification: async () => null,
+        }),
+      },
+      notifications: {
+        createChannel: async () => {},
+        initialize: async () => {},
+        show: async () => {},
+      },
+      launch: { hold: async () => {}, dismiss: async () => {} },
+      loadFonts: async () => {},
+      startShell,
+    });
+    expect(startShell).toHaveBeenCalledWith(null);
   });
   expect(ran).toEqual([]);
 });

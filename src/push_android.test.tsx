@@ -27,7 +27,6 @@ import { messagingPlatform, type MessagingPlatform } from './platform/messaging'
 import { AuthHelper } from './services/auth_helper';
 import { takeWaitingNotificationTap } from './services/firebase_api';
 import { renderApp } from './test/render';
-import { loadAppShell } from './navigation/load_app_shell';
 
 jest.mock('./platform/messaging', () => jest.requireActual('./platform/messaging.native.ts'));
 jest.mock('./platform/local_notifications', () =>
@@ -65,7 +64,6 @@ function startUp() {
     notifications: localNotifications,
     launch: { hold: async () => {}, dismiss: async () => {} },
     loadFonts: async () => {},
-    loadShell: loadAppShell,
     startShell,
   };
   return { done: main(deps), startShell };

@@ -9,3 +9,6 @@ export const loadAppShell = (): Promise<AppShellCode> =>
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- a require run late is the point
     () => require('./app_shell') as AppShellCode,
   );
+
+/** Required once the splash is up, not before: the engine runs the splash's code first. */
+export const isFetchedEarly: boolean = false;

@@ -2,3 +2,6 @@
 export const loadAppShell = () => import('./app_shell');
 
 export type AppShellCode = Awaited<ReturnType<typeof loadAppShell>>;
+
+/** A fetch, so start-up asks for it before anything else. */
+export const isFetchedEarly: boolean = true;

@@ -10,6 +10,7 @@ import type {
 } from '../platform/local_notifications';
 import type { MessagingService, PushMessage } from '../platform/messaging';
 import { renderApp } from '../test/render';
+import type * as FirebaseModule from './firebase_api';
 import { FirebaseApi, highImportanceChannel, takeWaitingNotificationTap } from './firebase_api';
 
 // The dashboard loads its own data; here it is only a screen past the lock.
@@ -178,5 +179,21 @@ describe('FirebaseApi.initNotifications', () => {
     expect(stack()).toEqual(['LoginScreen']);
     expect(takeWaitingNotificationTap()).toBe(true);
     expect(takeWaitingNotificationTap()).toBe(false);
+  });
+
+  it("keeps a tap made before the navigator's code has arrived for the lock as well", async () => {
+    await jest.isolateModulesAsync(async () => {
+      // A fresh copy, as at start-up: push set up, nothing behind the splash run yet.
+      const fresh = jest.requireActual<typeof FirebaseModule>('./firebase_api');
+      const messaging = fakeMessaging();
+      await new fresh.FirebaseApi(
+        messaging.service,
+        fakeNotifications().notifications,
+        highImportanceChannel,
+      ).initNotifications();
+
+      messaging.openFromBackground(withAndroid);
+      expect(fresh.takeWaitingNotificationTap()).toBe(true);
+    });
   });
 });

@@ -2,8 +2,7 @@ import { Platform } from 'react-native';
 
 import firebaseJson from '../../firebase.json';
 
-import { Navigation, navigationRef } from '../navigation/navigation_service';
-import { Screen, type ScreenName } from '../navigation/screens';
+import type { ScreenName } from '../navigation/screens';
 import type {
   LocalNotifications,
   NotificationChannelDefinition,
@@ -60,13 +59,28 @@ const BEFORE_THE_LOCK: ReadonlySet<ScreenName> = new Set<ScreenName>([
 
 let isTapWaiting = false;
 
+/** How a tap reaches the screens; connected by the navigator's code when it arrives. */
+export type NotificationNavigation = {
+  currentScreen(): ScreenName | undefined;
+  openNotificationList(): void;
+};
+let navigation: NotificationNavigation | null = null;
+
+/**
+ * Called once the navigator's code is there: push set-up runs before the splash, the
+ * navigator only behind it, and a tap before then waits for the lock as any early one does.
+ */
+export function connectNotificationNavigation(connected: NotificationNavigation) {
+  navigation = connected;
+}
+
 function openNotificationList() {
-  const top = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
-  if (top === undefined || BEFORE_THE_LOCK.has(top)) {
+  const top = navigation?.currentScreen();
+  if (!navigation || top === undefined || BEFORE_THE_LOCK.has(top)) {
     isTapWaiting = true;
     return;
   }
-  void Navigation.push(Screen.notifications());
+  navigation.openNotificationList();
 }
 
 /**
