@@ -211,3 +211,32 @@ test.describe('addresses and the browser history', () => {
     expect(before).toBe(2);
   });
 });
+
+test.describe('the browser history during the splash', () => {
+  test.use({ fullSplash: true });
+
+  test('after a reload, back while the splash shows leaves the app in one step', async ({
+    page,
+  }) => {
+    await seedLoggedIn(page);
+    await page.goto('about:blank');
+    await page.goto('/');
+    await passLock(page);
+    await button(page, 'History').click();
+    await expectAt(page, '/history');
+    // The code behind the splash held back, as on a slow network: the splash's own script
+    // must already know which entries are left from before the reload.
+    let releaseCode = () => {};
+    const codeHeld = new Promise<void>((resolve) => (releaseCode = resolve));
+    await page.route('**/app_shell-*.js', async (route) => {
+      await codeHeld;
+      await route.continue().catch(() => {});
+    });
+    await page.reload();
+    await expect(page.getByText('Corvith Ltd.')).toBeVisible();
+
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+    releaseCode();
+  });
+});

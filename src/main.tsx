@@ -5,6 +5,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { leaveEntriesFromBeforeReload } from './navigation/browser_back_guard';
 import { isFetchedEarly, loadAppShell, type AppShellCode } from './navigation/load_app_shell';
 import { Screen } from './navigation/screens';
 import { launchScreen } from './platform/launch_screen';
@@ -15,6 +16,10 @@ import { splashCover, useIsSplashCovered, useSplashTimeUp } from './screens/spla
 import { SplashView } from './screens/splash/splash_view';
 import { colors, fontFiles } from './theme';
 import { useArrival } from './ui/use_arrival';
+
+// With the page, not with the navigator behind the splash: a back pressed during the splash
+// must already find the entries left from before a reload.
+leaveEntriesFromBeforeReload();
 
 /** Runs in a context of its own when a push message arrives while the app is not in front. */
 export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {

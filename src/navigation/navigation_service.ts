@@ -6,12 +6,7 @@ import {
 import type { ReactNode } from 'react';
 
 import { overlayStore, type OverlayHandle, type SnackbarOptions } from '../ui/overlay_store';
-import {
-  guardBrowserBack,
-  historySettled,
-  leaveEntriesFromBeforeReload,
-  type ReleaseBack,
-} from './browser_back_guard';
+import { guardBrowserBack, historySettled, type ReleaseBack } from './browser_back_guard';
 import { Screen, type ScreenArgs, type ScreenName, type ScreenObject } from './screens';
 
 /** What each route carries: the screen's own arguments and how it should appear. */
@@ -39,7 +34,6 @@ function noteStackRoutes() {
   for (const route of navigationRef.getRootState()?.routes ?? []) stackRouteKeys.add(route.key);
 }
 navigationRef.addListener('state', noteStackRoutes);
-leaveEntriesFromBeforeReload();
 
 // Dialogs and sheets hold the browser's back while any is open.
 let releaseOverlayBack: ReleaseBack | null = null;
