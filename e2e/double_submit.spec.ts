@@ -13,6 +13,7 @@ import {
   pick,
   text,
 } from './support/page';
+import { pinForms } from './support/purchase_forms';
 import { demo, sandbox, seedLoggedIn } from './support/sandbox';
 
 // Impatient users tap again while the first request is still on its way. Every button
@@ -90,74 +91,25 @@ test.describe('purchases', () => {
     expect(await balance()).toBe('53565.00');
   });
 
-  const forms: {
-    service: string;
-    fill: (page: Page) => Promise<void>;
-    submit: string;
-    endpoint: string;
-    success: string;
-    balanceAfter: string;
-  }[] = [
-    {
-      service: 'Airtime',
-      fill: async (page) => {
-        await field(page, 'Phone Number').fill('08031234567');
-        await field(page, 'Amount (₦)').fill('500');
-      },
-      submit: 'Purchase Airtime',
-      endpoint: 'buy_airtime.php',
-      success: 'Airtime Purchased!',
-      balanceAfter: '53215.00',
-    },
-    {
-      service: 'Cable',
-      fill: async (page) => {
-        await button(page, 'GOTV').click();
-        await pick(page, 'Select Plan', 'Compact (N10500)');
-        await field(page, 'Smartcard / IUC Number').fill('7023456789');
-      },
-      submit: 'Purchase Subscription',
-      endpoint: 'buy_cable.php',
-      success: 'Subscription Successful!',
-      balanceAfter: '43215.00',
-    },
-    {
-      service: 'Electricity',
-      fill: async (page) => {
-        await button(page, 'Eko').click();
-        await field(page, 'Meter Number').fill('45012345678');
-        await field(page, 'Amount (₦)').fill('1000');
-      },
-      submit: 'Pay Bill',
-      endpoint: 'buy_electricity.php',
-      success: 'Payment Successful!',
-      balanceAfter: '52715.00',
-    },
-    {
-      service: 'Exam Pin',
-      fill: async (page) => {
-        await button(page, 'NECO').click();
-        await pick(page, 'Select Quantity', '3 Pins, ₦10500');
-      },
-      submit: 'Buy Exam Pin',
-      endpoint: 'buy_exam_pin.php',
-      success: 'Pin Purchase Successful!',
-      balanceAfter: '43215.00',
-    },
+  const forms = [
+    { ...pinForms.airtime, balanceAfter: '53215.00' },
+    { ...pinForms.cable, balanceAfter: '43215.00' },
+    { ...pinForms.electricity, balanceAfter: '52715.00' },
+    { ...pinForms.examPin, balanceAfter: '43215.00' },
   ];
 
   for (const form of forms) {
-    test(`${form.service}: "${form.submit}" tapped rapidly buys once`, async ({ page }) => {
+    test(`${form.tile}: "${form.main}" tapped rapidly buys once`, async ({ page }) => {
       await seedLoggedIn(page);
       await openHome(page);
-      await button(page, form.service).click();
+      await button(page, form.tile).click();
       await form.fill(page);
       await field(page, 'Transaction PIN').fill(demo.pin);
       await tapRapidly(
         page,
-        button(page, form.submit),
+        button(page, form.main),
         form.endpoint,
-        page.getByRole('alert').filter({ hasText: form.success }),
+        page.getByRole('alert').filter({ hasText: form.done }),
       );
       expect(await balance()).toBe(form.balanceAfter);
     });

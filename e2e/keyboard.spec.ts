@@ -3,6 +3,7 @@
 import { expect, test, type Page } from './support/test';
 
 import { button, enterPin, field, openHome, openLogin, pick, text, unlock } from './support/page';
+import { pinForms } from './support/purchase_forms';
 import { demo, sandbox, seedLoggedIn } from './support/sandbox';
 
 /** What has the keyboard's focus: its name, and whether it sits in an open overlay. */
@@ -113,60 +114,18 @@ test.describe('Enter', () => {
 });
 
 test.describe('Enter on the purchase screens', () => {
-  // Each form filled up to its last field, where Enter is the main button.
-  const purchases = [
-    {
-      service: 'Airtime',
-      endpoint: 'buy_airtime.php',
-      fill: async (page: Page) => {
-        await field(page, 'Phone Number').fill('08031234567');
-        await field(page, 'Amount (₦)').fill('250');
-        await field(page, 'Transaction PIN').fill(demo.pin);
-      },
-      done: 'Airtime Purchased!',
-    },
-    {
-      service: 'Cable',
-      endpoint: 'buy_cable.php',
-      fill: async (page: Page) => {
-        await button(page, 'GOTV').click();
-        await pick(page, 'Select Plan', 'Compact (N10500)');
-        await field(page, 'Smartcard / IUC Number').fill('7023456789');
-        await field(page, 'Transaction PIN').fill(demo.pin);
-      },
-      done: 'Subscription Successful!',
-    },
-    {
-      service: 'Electricity',
-      endpoint: 'buy_electricity.php',
-      fill: async (page: Page) => {
-        await button(page, 'Eko').click();
-        await field(page, 'Meter Number').fill('45012345678');
-        await field(page, 'Amount (₦)').fill('1000');
-        await field(page, 'Transaction PIN').fill(demo.pin);
-      },
-      done: 'Payment Successful!',
-    },
-    {
-      service: 'Exam Pin',
-      endpoint: 'buy_exam_pin.php',
-      fill: async (page: Page) => {
-        await button(page, 'NECO').click();
-        await pick(page, 'Select Quantity', '3 Pins, ₦10500');
-        await field(page, 'Transaction PIN').fill(demo.pin);
-      },
-      done: 'Pin Purchase Successful!',
-    },
-  ];
+  // Each form filled up to its last field, the PIN, where Enter is the main button.
+  const purchases = Object.values(pinForms);
 
   for (const purchase of purchases) {
-    test(`${purchase.service}: Enter in the PIN field buys once, and again while busy does nothing`, async ({
+    test(`${purchase.tile}: Enter in the PIN field buys once, and again while busy does nothing`, async ({
       page,
     }) => {
       await seedLoggedIn(page);
       await openHome(page);
-      await button(page, purchase.service).click();
+      await button(page, purchase.tile).click();
       await purchase.fill(page);
+      await field(page, 'Transaction PIN').fill(demo.pin);
       await sandbox.latency(1500);
       await sandbox.clearRequestCounts();
       const pin = field(page, 'Transaction PIN');

@@ -12,6 +12,7 @@ import {
   snap,
   text,
 } from './support/page';
+import { pinForms, type PinForm } from './support/purchase_forms';
 import { demo, sandbox, seedLoggedIn } from './support/sandbox';
 
 // After an answer lost on the way, each purchase screen asks the backend's own lists what
@@ -33,6 +34,28 @@ type PurchaseScreen = {
   amount: string;
 };
 
+/** A screen with a PIN field: its form as every journey fills it, then the PIN. */
+function pinScreen(
+  name: string,
+  form: PinForm,
+  description: string,
+  amount: string,
+): PurchaseScreen {
+  return {
+    name,
+    tile: form.tile,
+    endpoint: form.endpoint,
+    main: form.main,
+    fill: async (page) => {
+      await form.fill(page);
+      await field(page, 'Transaction PIN').fill(demo.pin);
+    },
+    submit: (page) => button(page, form.main).click(),
+    description,
+    amount,
+  };
+}
+
 const screens: readonly PurchaseScreen[] = [
   {
     name: 'data',
@@ -51,64 +74,15 @@ const screens: readonly PurchaseScreen[] = [
     description: 'GLO 1GB SME - 7 days data for 08051234567',
     amount: '250',
   },
-  {
-    name: 'airtime',
-    main: 'Purchase Airtime',
-    tile: 'Airtime',
-    endpoint: 'buy_airtime.php',
-    fill: async (page) => {
-      await field(page, 'Phone Number').fill('08031234567');
-      await field(page, 'Amount (₦)').fill('500');
-      await field(page, 'Transaction PIN').fill(demo.pin);
-    },
-    submit: (page) => button(page, 'Purchase Airtime').click(),
-    description: 'MTN airtime ₦500.00 for 08031234567',
-    amount: '500',
-  },
-  {
-    name: 'cable',
-    main: 'Purchase Subscription',
-    tile: 'Cable',
-    endpoint: 'buy_cable.php',
-    fill: async (page) => {
-      await button(page, 'GOTV').click();
-      await pick(page, 'Select Plan', 'Compact (N10500)');
-      await field(page, 'Smartcard / IUC Number').fill('7023456789');
-      await field(page, 'Transaction PIN').fill(demo.pin);
-    },
-    submit: (page) => button(page, 'Purchase Subscription').click(),
-    description: 'GOTV Compact subscription for 7023456789',
-    amount: '10500',
-  },
-  {
-    name: 'electricity',
-    main: 'Pay Bill',
-    tile: 'Electricity',
-    endpoint: 'buy_electricity.php',
-    fill: async (page) => {
-      await button(page, 'Eko').click();
-      await field(page, 'Meter Number').fill('45012345678');
-      await field(page, 'Amount (₦)').fill('1000');
-      await field(page, 'Transaction PIN').fill(demo.pin);
-    },
-    submit: (page) => button(page, 'Pay Bill').click(),
-    description: 'Eko Electric (EKEDC) token for meter 45012345678',
-    amount: '1000',
-  },
-  {
-    name: 'exam PINs',
-    main: 'Buy Exam Pin',
-    tile: 'Exam Pin',
-    endpoint: 'buy_exam_pin.php',
-    fill: async (page) => {
-      await button(page, 'NECO').click();
-      await pick(page, 'Select Quantity', '3 Pins, ₦10500');
-      await field(page, 'Transaction PIN').fill(demo.pin);
-    },
-    submit: (page) => button(page, 'Buy Exam Pin').click(),
-    description: 'NECO result checker PINs x3',
-    amount: '10500',
-  },
+  pinScreen('airtime', pinForms.airtime, 'MTN airtime ₦500.00 for 08031234567', '500'),
+  pinScreen('cable', pinForms.cable, 'GOTV Compact subscription for 7023456789', '10500'),
+  pinScreen(
+    'electricity',
+    pinForms.electricity,
+    'Eko Electric (EKEDC) token for meter 45012345678',
+    '1000',
+  ),
+  pinScreen('exam PINs', pinForms.examPin, 'NECO result checker PINs x3', '10500'),
 ];
 
 /**

@@ -27,6 +27,16 @@ async function passLock(page: Page) {
   await expectAt(page, '/dashboard');
 }
 
+/** Logged in, the app opened from a blank page, through the lock to the history. */
+async function openHistoryAfterBlankPage(page: Page) {
+  await seedLoggedIn(page);
+  await page.goto('about:blank');
+  await page.goto('/');
+  await passLock(page);
+  await button(page, 'History').click();
+  await expectAt(page, '/history');
+}
+
 /** The app has started over since `before` splashes: at the splash, then on. */
 async function expectStartedOver(page: Page, before: number) {
   await expect.poll(() => splashesShown(page)).toBe(before + 1);
@@ -196,12 +206,7 @@ test.describe('addresses and the browser history', () => {
   }
 
   test('after a reload, back from the dashboard leaves the app in one step', async ({ page }) => {
-    await seedLoggedIn(page);
-    await page.goto('about:blank');
-    await page.goto('/');
-    await passLock(page);
-    await button(page, 'History').click();
-    await expectAt(page, '/history');
+    await openHistoryAfterBlankPage(page);
     await page.reload();
     await passLock(page);
     const before = await splashesShown(page);
@@ -218,12 +223,7 @@ test.describe('the browser history during the splash', () => {
   test('after a reload, back while the splash shows leaves the app in one step', async ({
     page,
   }) => {
-    await seedLoggedIn(page);
-    await page.goto('about:blank');
-    await page.goto('/');
-    await passLock(page);
-    await button(page, 'History').click();
-    await expectAt(page, '/history');
+    await openHistoryAfterBlankPage(page);
     // The code behind the splash held back, as on a slow network: the splash's own script
     // must already know which entries are left from before the reload.
     let releaseCode = () => {};

@@ -1,5 +1,15 @@
 import type { Sandbox } from './server';
-import { balanceOf, fund, post, registerUser, startTestSandbox, type Answer } from './testing';
+import {
+  type Answer,
+  balanceOf,
+  fund,
+  historyOf,
+  ledgerKobo,
+  post,
+  registerUser,
+  startTestSandbox,
+  toKobo,
+} from './testing';
 
 let sandbox: Sandbox;
 
@@ -7,8 +17,6 @@ beforeAll(async () => {
   sandbox = await startTestSandbox();
 });
 afterAll(() => sandbox.close());
-
-const toKobo = (naira: unknown) => Math.round(Number(naira) * 100);
 
 describe('many purchases at once against one wallet', () => {
   it('lets exactly the affordable number through and keeps the ledger equal to the balance', async () => {
@@ -46,13 +54,8 @@ describe('many purchases at once against one wallet', () => {
 
     const final = await balanceOf(sandbox, id);
     expect(final).toBe('205.00');
-    const ledger = (await post(sandbox, 'get_history.php', { user_id: id })).data as Answer[];
-    const sum = ledger.reduce(
-      (total, record) =>
-        total + (record.transaction_type === 'wallet_funding' ? 1 : -1) * toKobo(record.amount),
-      0,
-    );
-    expect(sum).toBe(toKobo(final));
+    const ledger = await historyOf(sandbox, id);
+    expect(ledgerKobo(ledger)).toBe(toKobo(final));
     expect(ledger.filter((record) => record.transaction_type === 'data_purchase')).toHaveLength(
       affordable,
     );

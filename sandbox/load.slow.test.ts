@@ -6,10 +6,12 @@ import {
   admin,
   balanceOf,
   fund,
+  historyOf,
+  ledgerKobo,
   post,
   registerUser,
   startTestSandbox,
-  type Answer,
+  toKobo,
 } from './testing';
 
 let sandbox: Sandbox;
@@ -19,7 +21,6 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.close());
 
-const toKobo = (naira: unknown) => Math.round(Number(naira) * 100);
 const CLIENTS = 50;
 const REQUESTS = 1000;
 
@@ -141,12 +142,8 @@ describe('load on shared wallets', () => {
       expect(balance).toBe(expected);
       expect(balance).toBeGreaterThanOrEqual(0);
 
-      const ledger = (await post(sandbox, 'get_history.php', { user_id: wallet })).data as Answer[];
-      const signed = ledger.reduce(
-        (t, r) => t + (r.transaction_type === 'wallet_funding' ? 1 : -1) * toKobo(r.amount),
-        0,
-      );
-      expect(signed).toBe(balance);
+      const ledger = await historyOf(sandbox, wallet);
+      expect(ledgerKobo(ledger)).toBe(balance);
       const purchaseRecords = ledger.filter((r) => r.transaction_type !== 'wallet_funding');
       expect(purchaseRecords).toHaveLength(debits.length);
       expect(new Set(purchaseRecords.map((r) => r.trans_id)).size).toBe(debits.length);

@@ -4,15 +4,15 @@ import { RESEND_WINDOW_MS } from './faults';
 import type { Sandbox } from './server';
 import {
   admin,
+  type Answer,
   balanceOf,
   fund,
+  historyOf,
   post,
   registerUser,
   startTestSandbox,
-  type Answer,
+  toKobo,
 } from './testing';
-
-const toKobo = (naira: unknown) => Math.round(Number(naira) * 100);
 
 /**
  * Posts form fields and gives the raw outcome: the answer's bytes, or the error of a
@@ -42,9 +42,6 @@ function postRaw(
     request.end(new URLSearchParams(fields).toString());
   });
 }
-
-const history = async (sandbox: Sandbox, id: string) =>
-  (await post(sandbox, 'get_history.php', { user_id: id })).data as Answer[];
 
 const purchases: readonly (readonly [string, Record<string, string>, string, string])[] = [
   [
@@ -100,7 +97,7 @@ describe('an answer lost on the way', () => {
       });
 
       expect(toKobo(before) - toKobo(await balanceOf(sandbox, id))).toBe(toKobo(amount));
-      const [record] = await history(sandbox, id);
+      const [record] = await historyOf(sandbox, id);
       expect(record).toMatchObject({ transaction_type: type, amount, status: 'success' });
       const after = (await post(sandbox, 'get_notifications.php', { user_id: id }))
         .data as Answer[];
@@ -111,12 +108,12 @@ describe('an answer lost on the way', () => {
   it.each(purchases)('%s with drop writes nothing', async (endpoint, fields) => {
     await admin(sandbox, 'POST', 'faults', { endpoint, kind: 'drop', times: 1 });
     const before = await balanceOf(sandbox, id);
-    const records = (await history(sandbox, id)).length;
+    const records = (await historyOf(sandbox, id)).length;
     expect(await postRaw(sandbox, endpoint, { user_id: id, pin: '4321', ...fields })).toEqual({
       error: 'ECONNRESET',
     });
     expect(await balanceOf(sandbox, id)).toBe(before);
-    expect(await history(sandbox, id)).toHaveLength(records);
+    expect(await historyOf(sandbox, id)).toHaveLength(records);
   });
 
   it("drops, unrun, a browser's own resend of the request right after, then answers again", async () => {
@@ -124,16 +121,16 @@ describe('an answer lost on the way', () => {
     const buy = () => postRaw(sandbox, endpoint, { user_id: id, pin: '4321', ...fields });
     await admin(sandbox, 'DELETE', 'requests');
     await admin(sandbox, 'POST', 'faults', { endpoint, kind: 'drop-after', times: 1 });
-    const records = (await history(sandbox, id)).length;
+    const records = (await historyOf(sandbox, id)).length;
 
     expect(await buy()).toEqual({ error: 'ECONNRESET' });
     expect(await buy()).toEqual({ error: 'ECONNRESET' });
-    expect(await history(sandbox, id)).toHaveLength(records + 1);
+    expect(await historyOf(sandbox, id)).toHaveLength(records + 1);
 
     clock += RESEND_WINDOW_MS;
     const answer = await buy();
     expect('body' in answer && JSON.parse(answer.body)).toMatchObject({ status: 'success' });
-    expect(await history(sandbox, id)).toHaveLength(records + 2);
+    expect(await historyOf(sandbox, id)).toHaveLength(records + 2);
     expect((await admin(sandbox, 'GET', 'requests')).body[endpoint]).toBe(3);
   });
 
@@ -177,7 +174,7 @@ describe('a purchase answered "pending"', () => {
 
   const settled = async (transId: unknown) => {
     for (let waited = 0; waited < 3000; waited += 50) {
-      const record = (await history(sandbox, id)).find((entry) => entry.trans_id === transId);
+      const record = (await historyOf(sandbox, id)).find((entry) => entry.trans_id === transId);
       if (record?.status !== 'pending') return;
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
@@ -194,7 +191,7 @@ describe('a purchase answered "pending"', () => {
       amount,
     });
     expect(toKobo(before) - toKobo(await balanceOf(sandbox, id))).toBe(toKobo(amount));
-    expect((await history(sandbox, id))[0]).toMatchObject({
+    expect((await historyOf(sandbox, id))[0]).toMatchObject({
       trans_id: answer.trans_id,
       status: 'pending',
     });
@@ -224,7 +221,9 @@ describe('a purchase answered "pending"', () => {
     // Three settling times: long enough for one that was going to.
     if (settles === 'never') await new Promise((resolve) => setTimeout(resolve, 600));
     else await settled(answer.trans_id);
-    const record = (await history(sandbox, id)).find((entry) => entry.trans_id === answer.trans_id);
+    const record = (await historyOf(sandbox, id)).find(
+      (entry) => entry.trans_id === answer.trans_id,
+    );
     expect(record?.status).toBe(status);
     expect(toKobo(await balanceOf(sandbox, id)) - after).toBe(refunded * 100);
   });

@@ -1,12 +1,14 @@
 import type { Sandbox } from './server';
 import {
   admin,
+  type Answer,
   balanceOf,
   fund,
+  historyOf,
   post,
   registerUser,
   startTestSandbox,
-  type Answer,
+  toKobo,
 } from './testing';
 
 let sandbox: Sandbox;
@@ -19,12 +21,9 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.close());
 
-const history = async (id: string) =>
-  (await post(sandbox, 'get_history.php', { user_id: id })).data as Answer[];
+const history = (id: string) => historyOf(sandbox, id);
 const notifications = async (id: string) =>
   (await post(sandbox, 'get_notifications.php', { user_id: id })).data as Answer[];
-
-const toKobo = (naira: string) => Math.round(Number(naira) * 100);
 
 describe('a purchase that succeeds', () => {
   it.each([

@@ -6,25 +6,18 @@ import { pendingOutcomes } from './context';
 import type { Sandbox } from './server';
 import {
   admin,
+  type Answer,
   balanceOf,
   buyAirtime,
   demo,
   fund,
+  historyOf,
+  ledgerKobo,
   post,
   registerUser,
   startTestSandbox,
-  type Answer,
+  toKobo,
 } from './testing';
-
-const toKobo = (naira: unknown) => Math.round(Number(naira) * 100);
-const isCredit = (record: Answer) => /fund/.test(String(record.transaction_type));
-
-/** Credits less debits over every record: what the balance must be. */
-const ledgerSum = (records: Answer[]) =>
-  records.reduce((sum, record) => sum + (isCredit(record) ? 1 : -1) * toKobo(record.amount), 0);
-
-const history = async (sandbox: Sandbox, id: string) =>
-  (await post(sandbox, 'get_history.php', { user_id: id })).data as Answer[];
 
 /**
  * The sandbox's clock, and its settling sweep on a faked interval (nothing else faked, so
@@ -103,17 +96,17 @@ describe('a pending purchase', () => {
     }
     // The money is held while the provider decides.
     expect(await balanceOf(sandbox, id)).toBe('430.00');
-    const pending = await history(sandbox, id);
+    const pending = await historyOf(sandbox, id);
     expect(pending.slice(0, 2).map((record) => record.status)).toEqual(['pending', 'pending']);
-    expect(ledgerSum(pending)).toBe(43_000);
+    expect(ledgerKobo(pending)).toBe(43_000);
 
     time.pass(299);
-    expect((await history(sandbox, id)).slice(0, 2).map((record) => record.status)).toEqual([
+    expect((await historyOf(sandbox, id)).slice(0, 2).map((record) => record.status)).toEqual([
       'pending',
       'pending',
     ]);
     time.pass(1);
-    const settled = await history(sandbox, id);
+    const settled = await historyOf(sandbox, id);
     const byTransId = (answer: Answer) => settled.find((r) => r.trans_id === answer.trans_id);
     expect(byTransId(first)?.status).toBe('success');
     expect(byTransId(second)?.status).toBe('failed');
@@ -124,7 +117,7 @@ describe('a pending purchase', () => {
       description: expect.stringMatching(/^Refund: MTN 1GB SME/),
     });
     expect(await balanceOf(sandbox, id)).toBe('715.00');
-    expect(ledgerSum(settled)).toBe(71_500);
+    expect(ledgerKobo(settled)).toBe(71_500);
 
     const titles = (
       (await post(sandbox, 'get_notifications.php', { user_id: id })).data as Answer[]
@@ -146,7 +139,7 @@ describe('a pending purchase', () => {
     const second = await startTestSandbox({ dbPath, now: time.now });
     try {
       time.pass(200);
-      const records = await history(second, id);
+      const records = await historyOf(second, id);
       expect(records.find((r) => r.trans_id === answer.trans_id)?.status).toBe('success');
     } finally {
       await second.close();
@@ -164,7 +157,7 @@ describe('the seeded demo history', () => {
   afterAll(() => sandbox.close());
 
   it('holds a success, a failure, a refund and a pending record of every product', async () => {
-    const records = await history(sandbox, demo.userId);
+    const records = await historyOf(sandbox, demo.userId);
     for (const product of [
       'data_purchase',
       'airtime_purchase',
@@ -177,14 +170,14 @@ describe('the seeded demo history', () => {
     }
     const refunds = records.filter((r) => r.transaction_type === 'refund');
     expect(refunds).toHaveLength(5);
-    expect(ledgerSum(records)).toBe(toKobo(await balanceOf(sandbox, demo.userId)));
+    expect(ledgerKobo(records)).toBe(toKobo(await balanceOf(sandbox, demo.userId)));
   });
 
   it('stays pending where it was left, however long the sandbox runs', async () => {
     // Seeded again while the server runs, as browser journeys do before each test.
     await admin(sandbox, 'POST', 'reset', {});
     time.pass(24 * 60 * 60 * 1000);
-    const records = await history(sandbox, demo.userId);
+    const records = await historyOf(sandbox, demo.userId);
     expect(records.filter((r) => r.status === 'pending')).toHaveLength(5);
   });
 });

@@ -86,6 +86,22 @@ export async function fund(sandbox: Sandbox, userId: string, naira: string): Pro
   expect({ status, body }).toMatchObject({ status: 200, body: { ok: true } });
 }
 
+/** Naira as the backend writes it, in kobo: sums of money compared exactly. */
+export const toKobo = (naira: unknown) => Math.round(Number(naira) * 100);
+
+export async function historyOf(sandbox: Sandbox, userId: string): Promise<Answer[]> {
+  return (await post(sandbox, 'get_history.php', { user_id: userId })).data as Answer[];
+}
+
+/** Credits (fundings and refunds) less debits over the records, in kobo: what the balance must be. */
+export function ledgerKobo(records: Answer[]): number {
+  return records.reduce(
+    (sum, record) =>
+      sum + (/fund/.test(String(record.transaction_type)) ? 1 : -1) * toKobo(record.amount),
+    0,
+  );
+}
+
 export async function balanceOf(sandbox: Sandbox, userId: string): Promise<string> {
   const answer = await post(sandbox, 'get_balance.php', { user_id: userId });
   return answer.balance as string;
