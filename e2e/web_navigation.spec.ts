@@ -215,10 +215,6 @@ test.describe('addresses and the browser history', () => {
     await expect(page).toHaveURL('about:blank');
     expect(before).toBe(2);
   });
-});
-
-test.describe('the browser history during the splash', () => {
-  test.use({ fullSplash: true });
 
   test('after a reload, back while the splash shows leaves the app in one step', async ({
     page,
@@ -233,6 +229,8 @@ test.describe('the browser history during the splash', () => {
       await route.continue().catch(() => {});
     });
     await page.reload();
+    // The app's own splash has taken over from the page's: the start's script has run.
+    await expect(page.locator('#page-splash')).toHaveCount(0);
     await expect(page.getByText('Corvith Ltd.')).toBeVisible();
 
     await page.goBack();
