@@ -129,7 +129,6 @@ function useAppShell(): AppShellCode | undefined {
 
 /** The splash drawn before the navigator is there; it stays until the splash route moves on. */
 function SplashCover() {
-  useEffect(() => splashCover.noteShown(), []);
   return (
     <View role="main" style={styles.cover}>
       <SplashView />

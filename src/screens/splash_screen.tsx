@@ -29,15 +29,11 @@ export function chooseStartScreen(
 }
 
 async function checkLoginAndNavigate(launchedByMessage: boolean) {
-  // The four seconds count from the splash the user saw first: the cold start's cover,
-  // drawn while this screen's code was still on its way.
-  const startedAt = splashCover.shownAt() ?? Date.now();
   // The user tapped a message and is waiting for it: no pause for the show. (The browser
-  // journeys' build skips it too, but for the start-up journeys.)
-  if (!launchedByMessage && !testSettings.shortSplash) {
-    const left = SPLASH_DELAY_MS - (Date.now() - startedAt);
-    if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
-  }
+  // journeys' build skips it too, but for the start-up journeys.) At a cold start the cover
+  // over this screen has had its four seconds already.
+  if (!launchedByMessage && !testSettings.shortSplash && !splashCover.isUp())
+    await new Promise((resolve) => setTimeout(resolve, SPLASH_DELAY_MS));
   const session = await AuthHelper.startState();
   const isPinLost = session.hasUserId && session.pinState === 'lost';
   // As "Forgot PIN?" does: not waited for, the login screen is the way on regardless.

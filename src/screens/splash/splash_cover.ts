@@ -8,38 +8,26 @@ import { testSettings } from '../../config';
 /** How long the splash shows before the app moves on. */
 export const SPLASH_DELAY_MS = 4000;
 
-type CoverState = { isUp: boolean; shownAt: number | null };
-
-let state: CoverState = { isUp: false, shownAt: null };
+let isUp = false;
 const listeners = new Set<() => void>();
 
-function set(next: CoverState) {
-  state = next;
+function set(next: boolean) {
+  isUp = next;
   listeners.forEach((listener) => listener());
 }
 
 export const splashCover = {
   /** The cold start's first frame: up until the splash route moves on. */
   raise() {
-    if (!state.isUp) set({ isUp: true, shownAt: null });
-  },
-
-  /** Its first frame is on screen: the splash's time counts from here. */
-  noteShown(now = Date.now()) {
-    if (state.isUp && state.shownAt === null) set({ ...state, shownAt: now });
+    if (!isUp) set(true);
   },
 
   lift() {
-    if (state.isUp) set({ isUp: false, shownAt: null });
-  },
-
-  /** When the splash the user sees first showed, if the cover is that splash. */
-  shownAt(): number | null {
-    return state.isUp ? state.shownAt : null;
+    if (isUp) set(false);
   },
 
   isUp(): boolean {
-    return state.isUp;
+    return isUp;
   },
 
   subscribe(listener: () => void) {
@@ -47,11 +35,6 @@ export const splashCover = {
     return () => {
       listeners.delete(listener);
     };
-  },
-
-  resetForTests() {
-    state = { isUp: false, shownAt: null };
-    listeners.clear();
   },
 };
 
