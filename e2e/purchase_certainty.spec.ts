@@ -139,7 +139,9 @@ for (const screen of screens) {
       await expect(text(page, `₦${screen.amount}.00`)).toBeVisible();
       await snap(page, `certainty-${screen.name}-completed`);
       expect(sent('get_history.php')).toBe(1);
-      expect(sent('get_balance.php')).toBe(1);
+      // The check reads the balance only where the screen showed one before (airtime); the
+      // data screen reads its own after every answer.
+      expect(sent('get_balance.php')).toBe(['data', 'airtime'].includes(screen.name) ? 1 : 0);
       expect(await spent()).toBe(Number(screen.amount));
 
       await button(page, 'OK').click();

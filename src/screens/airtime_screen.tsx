@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
-import { ApiService, isPendingAnswer } from '../services/api_service';
+import { ApiService } from '../services/api_service';
 import { purchaseKey } from '../services/recent_purchases';
 import { useRead } from '../services/read_cache';
 import { walletBalanceKey } from '../services/reads';
@@ -16,14 +16,9 @@ import { SectionLabel } from '../ui/section_label';
 import { TextField } from '../ui/text_field';
 import { TransactionPinField } from '../ui/transaction_pin_field';
 import { KeyboardAwareScrollView } from '../ui/keyboard_aware_screen';
-import {
-  showPending,
-  useSinglePurchase,
-  type PurchaseOrder,
-} from './purchases/use_single_purchase';
+import { usePurchase } from './purchases/use_purchase';
 import { parseDecimal } from '../utils/money';
 import type { NetworkName } from '../utils/network_helper';
-import { showRefusal } from './shared/show_refusal';
 
 // This screen reads the prefix of the number exactly as typed, and does not know the
 // newer 0912 (Airtel) and 0915 (Glo) ranges that the data purchase does.
@@ -74,7 +69,7 @@ export function AirtimeScreen() {
   const [amount, setAmount] = useState('');
   const [pin, setPin] = useState('');
   const [selectedNetwork, setSelectedNetwork] = useState<NetworkName>('MTN');
-  const purchase = useSinglePurchase();
+  const purchase = usePurchase();
   // Without a stored user the card keeps "Loading..."; a failed read shows the last
   // balance (0 at first) rather than "Loading..." for ever.
   const balance = useRead(walletBalanceKey);
@@ -99,49 +94,34 @@ export function AirtimeScreen() {
     detectNetwork(text);
   };
 
-  const buyAirtime = async () => {
-    if (purchase.isRunning()) return;
-    const form = { network: selectedNetwork, phone, amount, pin };
-    const refusal = checkAirtimeForm(form, walletBalance);
-    if (refusal) {
-      Navigation.showSnackbar(refusal);
-      return;
-    }
-    const value = parseDecimal(form.amount) ?? 0;
-    const order: PurchaseOrder = {
-      key: purchaseKey('airtime', form.phone, String(value)),
-      amount: value,
-      target: form.phone,
-      balanceBefore: balance.data ?? null,
-      checksBalance: true,
-    };
-    if (!(await purchase.confirmRepeat(order.key))) return;
-    const outcome = await purchase.run(order, (userId) =>
-      ApiService.purchaseAirtime(userId, form.network, form.phone, form.amount, form.pin),
-    );
-    if (outcome === undefined) return;
-    const { answer } = outcome;
-
-    const emptyForm = () => {
-      void balance.reload();
-      updatePhone('');
-      setAmount('');
-      setPin('');
-    };
-    if (answer.status === 'success') {
-      Navigation.showSnackbar({ title: 'Success', message: 'Airtime Purchased!', tone: 'green' });
-      emptyForm();
-      return;
-    }
-    if (isPendingAnswer(answer)) {
-      showPending(answer);
-      return;
-    }
-    showRefusal(answer, 'Failed', 'Transaction Failed');
-    if (outcome.failure === null) return;
-    const checked = await purchase.checkLost(order, outcome);
-    if (checked?.verdict.kind === 'completed') emptyForm();
-  };
+  const buyAirtime = () =>
+    purchase.buy(() => {
+      const form = { network: selectedNetwork, phone, amount, pin };
+      const refusal = checkAirtimeForm(form, walletBalance);
+      if (refusal) {
+        Navigation.showSnackbar(refusal);
+        return null;
+      }
+      const value = parseDecimal(form.amount) ?? 0;
+      return {
+        order: {
+          key: purchaseKey('airtime', form.phone, String(value)),
+          amount: value,
+          target: form.phone,
+          balanceBefore: balance.data ?? null,
+        },
+        send: (userId) =>
+          ApiService.purchaseAirtime(userId, form.network, form.phone, form.amount, form.pin),
+        successMessage: 'Airtime Purchased!',
+        onSuccess: () => {
+          void balance.reload();
+          updatePhone('');
+          setAmount('');
+          setPin('');
+        },
+        refusal: { kind: 'plain', title: 'Failed', fallback: 'Transaction Failed' },
+      };
+    });
 
   // Enter in a field is the main button, and like it does nothing while busy.
   const submit = purchase.isBusy ? undefined : () => void buyAirtime();

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
-import { ApiService, answerMessage, isPendingAnswer, type DataPlan } from '../services/api_service';
+import { ApiService, type DataPlan } from '../services/api_service';
 import { purchaseKey } from '../services/recent_purchases';
 import { useRead } from '../services/read_cache';
 import { walletBalanceKey } from '../services/reads';
@@ -18,13 +18,8 @@ import { SectionLabel } from '../ui/section_label';
 import { TextField } from '../ui/text_field';
 import { showTransactionPinSheet } from './purchases/transaction_pin_sheet';
 import { KeyboardAwareScrollView } from '../ui/keyboard_aware_screen';
-import { useGuardedAction } from '../ui/use_guarded_action';
 import { useLoad } from '../ui/use_load_on_open';
-import {
-  showPending,
-  useSinglePurchase,
-  type PurchaseOrder,
-} from './purchases/use_single_purchase';
+import { usePurchase, type PurchaseOrder } from './purchases/use_purchase';
 import { formatReceiptDate } from '../utils/dates';
 import {
   extractCategories,
@@ -35,12 +30,6 @@ import {
   getPlanPriceValue,
 } from '../utils/data_plan';
 import { NetworkHelper } from '../utils/network_helper';
-
-/** Failure messages that mean the wallet is short, answered with the low-balance sheet. */
-export function isLowBalanceMessage(message: string): boolean {
-  const lower = message.toLowerCase();
-  return lower.includes('insufficient balance') || lower.includes('fund your wallet');
-}
 
 /** A network's plans: asked by its id, then by its name when the id gives none. */
 async function fetchPlanList(network: string, isWanted: () => boolean): Promise<DataPlan[]> {
@@ -58,9 +47,21 @@ function trackedOrder(order: Order): PurchaseOrder {
     key: purchaseKey('data', order.phone, getPlanId(order.plan)),
     amount: getPlanPriceValue(order.plan),
     target: order.phone,
-    // The screen reads the balance again after every answer; the check adds only the history.
-    checksBalance: false,
+    // No balance given: the screen reads it again after every answer anyway, and the
+    // check reads only the history.
   };
+}
+
+/** Posts the purchase with the PIN from the sheet. */
+function processTransaction(userId: number, pin: string, order: Order) {
+  return ApiService.purchaseData(
+    userId,
+    NetworkHelper.getNetworkId(order.network),
+    getPlanId(order.plan),
+    order.phone,
+    getPlanPrice(order.plan),
+    pin,
+  );
 }
 
 /** In place of this screen: the receipt, its date and reference read from `at`. */
@@ -87,8 +88,7 @@ export function BuyDataScreen() {
   const [isLoadingPlans, setLoadingPlans] = useState(true);
   // Read by actions between redraws, so kept where they see the latest value.
   const networkRef = useRef('MTN');
-  const sheet = useGuardedAction();
-  const purchase = useSinglePurchase();
+  const purchase = usePurchase();
   const balance = useRead(walletBalanceKey);
   // Without a stored user the balance is not read and stays 0.
   const walletBalance = balance.data ?? 0;
@@ -141,65 +141,32 @@ export function BuyDataScreen() {
     setFilteredPlans(allPlans.filter((plan) => getPlanCategory(plan) === category));
   };
 
-  const processTransaction = async (pin: string, order: Order) => {
-    if (pin === '' || purchase.isRunning()) return;
-    const tracked = trackedOrder(order);
-    const outcome = await purchase.run(tracked, (userId) =>
-      ApiService.purchaseData(
-        userId,
-        NetworkHelper.getNetworkId(order.network),
-        getPlanId(order.plan),
-        order.phone,
-        getPlanPrice(order.plan),
-        pin,
-      ),
-    );
-    if (outcome === undefined) return;
-    const { answer } = outcome;
-    void balance.reload();
-
-    if (answer.status === 'success') {
-      showReceipt(order, new Date());
-      return;
-    }
-    if (isPendingAnswer(answer)) {
-      showPending(answer);
-      return;
-    }
-    const message = answerMessage(answer) ?? 'Transaction Failed';
-    if (isLowBalanceMessage(message)) {
-      void showLowBalanceSheet(getPlanPriceValue(order.plan), walletBalance);
-      return;
-    }
-    Navigation.showSnackbar({
-      title: 'Failed',
-      message: ApiService.getFriendlyErrorMessage(message),
-      tone: 'red',
-      icon: 'error',
-      position: 'top',
-      durationMs: 4000,
-    });
-    if (outcome.failure === null) return;
-    const checked = await purchase.checkLost(tracked, outcome);
-    if (checked?.verdict.kind === 'completed') showReceipt(order, new Date(checked.checkedAt));
-  };
-
-  const initiatePurchase = async () => {
-    if (phone === '' || selectedPlan === null) return;
-    // One sheet, and so one purchase, at a time however fast "Buy Now" is tapped.
-    if (sheet.isRunning() || purchase.isRunning()) return;
-    const order: Order = { network: networkRef.current, plan: selectedPlan, phone };
-    const price = getPlanPriceValue(selectedPlan);
-    const pin = await sheet.run(async () => {
-      if (price <= walletBalance) {
-        if (!(await purchase.confirmRepeat(trackedOrder(order).key))) return undefined;
-        return showTransactionPinSheet(getPlanName(order.plan));
+  // The wallet first, then the repeat question and the PIN sheet: one sheet, and so one
+  // purchase, at a time however fast "Buy Now" is tapped.
+  const initiatePurchase = () =>
+    purchase.buy(async () => {
+      if (phone === '' || selectedPlan === null) return null;
+      const order: Order = { network: networkRef.current, plan: selectedPlan, phone };
+      const price = getPlanPriceValue(selectedPlan);
+      if (price > walletBalance) {
+        await showLowBalanceSheet(price, walletBalance);
+        return null;
       }
-      await showLowBalanceSheet(price, walletBalance);
-      return undefined;
+      return {
+        order: trackedOrder(order),
+        askPin: () => showTransactionPinSheet(getPlanName(order.plan)),
+        send: (userId, pin) => processTransaction(userId, pin, order),
+        onAnswer: () => void balance.reload(),
+        onSuccess: (at) => showReceipt(order, at),
+        refusal: {
+          kind: 'rewritten',
+          title: 'Failed',
+          fallback: 'Transaction Failed',
+          needed: price,
+          available: walletBalance,
+        },
+      };
     });
-    if (pin !== undefined) await processTransaction(pin, order);
-  };
 
   const isReady = phone !== '' && selectedPlan !== null;
   // Enter in the field is "Buy Now", and like it does nothing while disabled or busy.

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
-import { ApiService, isPendingAnswer } from '../services/api_service';
+import { ApiService } from '../services/api_service';
 import { purchaseKey } from '../services/recent_purchases';
 import { colors } from '../theme';
 import { AppBar } from './shared/app_bar';
@@ -13,12 +13,7 @@ import { SectionLabel } from '../ui/section_label';
 import { TextField } from '../ui/text_field';
 import { TransactionPinField } from '../ui/transaction_pin_field';
 import { KeyboardAwareScrollView } from '../ui/keyboard_aware_screen';
-import {
-  showPending,
-  useSinglePurchase,
-  type PurchaseOrder,
-} from './purchases/use_single_purchase';
-import { showRefusal } from './shared/show_refusal';
+import { usePurchase } from './purchases/use_purchase';
 
 export type CableProvider = { name: string; image: string; color: string };
 export type CablePlan = { id: number; name: string; price: number };
@@ -62,59 +57,40 @@ export function CableScreen() {
   const [pin, setPin] = useState('');
   const [selectedProvider, setSelectedProvider] = useState<CableProvider | null>(null);
   const [selectedPlan, setSelectedPlan] = useState<CablePlan | null>(null);
-  const purchase = useSinglePurchase();
+  const purchase = usePurchase();
 
-  const processTransaction = async () => {
-    if (purchase.isRunning()) return;
-    const order = cableOrder({ provider: selectedProvider, plan: selectedPlan, iuc, pin });
-    if (order === null) {
-      Navigation.showSnackbar({ title: 'Error', message: 'Please fill all fields', tone: 'red' });
-      return;
-    }
-    const tracked: PurchaseOrder = {
-      key: purchaseKey('cable', order.iuc, order.planId),
-      amount: Number(order.amount),
-      target: order.iuc,
-      checksBalance: true,
-    };
-    if (!(await purchase.confirmRepeat(tracked.key))) return;
-    const outcome = await purchase.run(tracked, (userId) =>
-      ApiService.purchaseCable(
-        userId,
-        order.planId,
-        order.iuc,
-        order.amount,
-        order.pin,
-        order.provider,
-      ),
-    );
-    if (outcome === undefined) return;
-    const { answer } = outcome;
-
-    const emptyForm = () => {
-      setIuc('');
-      setPin('');
-      setSelectedProvider(null);
-      setSelectedPlan(null);
-    };
-    if (answer.status === 'success') {
-      Navigation.showSnackbar({
-        title: 'Success',
-        message: 'Subscription Successful!',
-        tone: 'green',
-      });
-      emptyForm();
-      return;
-    }
-    if (isPendingAnswer(answer)) {
-      showPending(answer);
-      return;
-    }
-    showRefusal(answer, 'Error', 'Failed');
-    if (outcome.failure === null) return;
-    const checked = await purchase.checkLost(tracked, outcome);
-    if (checked?.verdict.kind === 'completed') emptyForm();
-  };
+  const processTransaction = () =>
+    purchase.buy(() => {
+      const order = cableOrder({ provider: selectedProvider, plan: selectedPlan, iuc, pin });
+      if (order === null) {
+        Navigation.showSnackbar({ title: 'Error', message: 'Please fill all fields', tone: 'red' });
+        return null;
+      }
+      return {
+        order: {
+          key: purchaseKey('cable', order.iuc, order.planId),
+          amount: Number(order.amount),
+          target: order.iuc,
+        },
+        send: (userId) =>
+          ApiService.purchaseCable(
+            userId,
+            order.planId,
+            order.iuc,
+            order.amount,
+            order.pin,
+            order.provider,
+          ),
+        successMessage: 'Subscription Successful!',
+        onSuccess: () => {
+          setIuc('');
+          setPin('');
+          setSelectedProvider(null);
+          setSelectedPlan(null);
+        },
+        refusal: { kind: 'plain', title: 'Error', fallback: 'Failed' },
+      };
+    });
 
   // Enter in a field is the main button, and like it does nothing while busy.
   const submit = purchase.isBusy ? undefined : () => void processTransaction();

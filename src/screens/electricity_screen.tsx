@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
-import { ApiService, isPendingAnswer } from '../services/api_service';
+import { ApiService } from '../services/api_service';
 import { purchaseKey } from '../services/recent_purchases';
 import { colors } from '../theme';
 import { AppBar } from './shared/app_bar';
@@ -14,12 +14,7 @@ import { SectionLabel } from '../ui/section_label';
 import { TextField } from '../ui/text_field';
 import { TransactionPinField } from '../ui/transaction_pin_field';
 import { KeyboardAwareScrollView } from '../ui/keyboard_aware_screen';
-import {
-  showPending,
-  useSinglePurchase,
-  type PurchaseOrder,
-} from './purchases/use_single_purchase';
-import { showRefusal } from './shared/show_refusal';
+import { usePurchase } from './purchases/use_purchase';
 import { parseDecimal } from '../utils/money';
 
 export type PowerProvider = {
@@ -125,49 +120,40 @@ export function ElectricityScreen() {
   const [amount, setAmount] = useState('');
   const [pin, setPin] = useState('');
   const [selectedProvider, setSelectedProvider] = useState<PowerProvider | null>(null);
-  const purchase = useSinglePurchase();
+  const purchase = usePurchase();
 
-  const processTransaction = async () => {
-    if (purchase.isRunning()) return;
-    const order = electricityOrder({ provider: selectedProvider, meter, amount, pin });
-    if (order === null) {
-      Navigation.showSnackbar({ title: 'Error', message: 'Please fill all fields', tone: 'red' });
-      return;
-    }
-    const value = parseDecimal(order.amount);
-    const tracked: PurchaseOrder = {
-      key: purchaseKey('electricity', order.meter, String(value ?? order.amount)),
-      amount: value ?? Number.NaN,
-      target: order.meter,
-      checksBalance: true,
-    };
-    if (!(await purchase.confirmRepeat(tracked.key))) return;
-    const outcome = await purchase.run(tracked, (userId) =>
-      ApiService.purchaseElectricity(userId, order.provider, order.meter, order.amount, order.pin),
-    );
-    if (outcome === undefined) return;
-    const { answer } = outcome;
-
-    const emptyForm = () => {
-      setMeter('');
-      setAmount('');
-      setPin('');
-      setSelectedProvider(null);
-    };
-    if (answer.status === 'success') {
-      Navigation.showSnackbar({ title: 'Success', message: 'Payment Successful!', tone: 'green' });
-      emptyForm();
-      return;
-    }
-    if (isPendingAnswer(answer)) {
-      showPending(answer);
-      return;
-    }
-    showRefusal(answer, 'Error', 'Failed');
-    if (outcome.failure === null) return;
-    const checked = await purchase.checkLost(tracked, outcome);
-    if (checked?.verdict.kind === 'completed') emptyForm();
-  };
+  const processTransaction = () =>
+    purchase.buy(() => {
+      const order = electricityOrder({ provider: selectedProvider, meter, amount, pin });
+      if (order === null) {
+        Navigation.showSnackbar({ title: 'Error', message: 'Please fill all fields', tone: 'red' });
+        return null;
+      }
+      const value = parseDecimal(order.amount);
+      return {
+        order: {
+          key: purchaseKey('electricity', order.meter, String(value ?? order.amount)),
+          amount: value ?? Number.NaN,
+          target: order.meter,
+        },
+        send: (userId) =>
+          ApiService.purchaseElectricity(
+            userId,
+            order.provider,
+            order.meter,
+            order.amount,
+            order.pin,
+          ),
+        successMessage: 'Payment Successful!',
+        onSuccess: () => {
+          setMeter('');
+          setAmount('');
+          setPin('');
+          setSelectedProvider(null);
+        },
+        refusal: { kind: 'plain', title: 'Error', fallback: 'Failed' },
+      };
+    });
 
   // Enter in a field is the main button, and like it does nothing while busy.
   const submit = purchase.isBusy ? undefined : () => void processTransaction();

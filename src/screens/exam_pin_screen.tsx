@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
-import { ApiService, isPendingAnswer } from '../services/api_service';
+import { ApiService } from '../services/api_service';
 import { purchaseKey } from '../services/recent_purchases';
 import { colors } from '../theme';
 import { AppBar } from './shared/app_bar';
@@ -12,12 +12,7 @@ import { ProviderTiles, type TileLook } from '../ui/provider_tile';
 import { SectionLabel } from '../ui/section_label';
 import { TransactionPinField } from '../ui/transaction_pin_field';
 import { KeyboardAwareScrollView } from '../ui/keyboard_aware_screen';
-import {
-  showPending,
-  useSinglePurchase,
-  type PurchaseOrder,
-} from './purchases/use_single_purchase';
-import { showRefusal } from './shared/show_refusal';
+import { usePurchase } from './purchases/use_purchase';
 
 export type ExamBody = { name: string; image: string; color: string };
 export type PinQuantity = { name: string; price: number };
@@ -50,52 +45,33 @@ export function ExamPinScreen() {
   const [pin, setPin] = useState('');
   const [selectedExam, setSelectedExam] = useState<ExamBody | null>(null);
   const [selectedQuantity, setSelectedQuantity] = useState<PinQuantity | null>(null);
-  const purchase = useSinglePurchase();
+  const purchase = usePurchase();
 
-  const processTransaction = async () => {
-    if (purchase.isRunning()) return;
-    const order = examPinOrder({ exam: selectedExam, quantity: selectedQuantity, pin });
-    if (order === null) {
-      Navigation.showSnackbar({ title: 'Error', message: 'Please fill all fields', tone: 'red' });
-      return;
-    }
-    const tracked: PurchaseOrder = {
-      // The quantity reaches the backend only through the amount, so the two say the same.
-      key: purchaseKey('exam', order.provider, order.amount),
-      amount: Number(order.amount),
-      target: order.provider,
-      checksBalance: true,
-    };
-    if (!(await purchase.confirmRepeat(tracked.key))) return;
-    const outcome = await purchase.run(tracked, (userId) =>
-      ApiService.purchaseExamPin(userId, order.provider, order.amount, order.pin),
-    );
-    if (outcome === undefined) return;
-    const { answer } = outcome;
-
-    const emptyForm = () => {
-      setPin('');
-      setSelectedExam(null);
-      setSelectedQuantity(null);
-    };
-    if (answer.status === 'success') {
-      Navigation.showSnackbar({
-        title: 'Success',
-        message: 'Pin Purchase Successful!',
-        tone: 'green',
-      });
-      emptyForm();
-      return;
-    }
-    if (isPendingAnswer(answer)) {
-      showPending(answer);
-      return;
-    }
-    showRefusal(answer, 'Error', 'Failed');
-    if (outcome.failure === null) return;
-    const checked = await purchase.checkLost(tracked, outcome);
-    if (checked?.verdict.kind === 'completed') emptyForm();
-  };
+  const processTransaction = () =>
+    purchase.buy(() => {
+      const order = examPinOrder({ exam: selectedExam, quantity: selectedQuantity, pin });
+      if (order === null) {
+        Navigation.showSnackbar({ title: 'Error', message: 'Please fill all fields', tone: 'red' });
+        return null;
+      }
+      return {
+        order: {
+          // The quantity reaches the backend only through the amount, so the two say the same.
+          key: purchaseKey('exam', order.provider, order.amount),
+          amount: Number(order.amount),
+          target: order.provider,
+        },
+        send: (userId) =>
+          ApiService.purchaseExamPin(userId, order.provider, order.amount, order.pin),
+        successMessage: 'Pin Purchase Successful!',
+        onSuccess: () => {
+          setPin('');
+          setSelectedExam(null);
+          setSelectedQuantity(null);
+        },
+        refusal: { kind: 'plain', title: 'Error', fallback: 'Failed' },
+      };
+    });
 
   // Enter in a field is the main button, and like it does nothing while busy.
   const submit = purchase.isBusy ? undefined : () => void processTransaction();

@@ -14,10 +14,10 @@ import {
   type Fallbacks,
 } from './exchange';
 import { FRIENDLY_ERRORS } from './friendly_errors';
-import { apiUrl, request, TimeLimitError, type RequestKind } from './http';
+import { apiUrl, type RequestKind } from './http';
 import { storeLoginSession } from './login_session';
 import { Preferences, SessionKeys } from './preferences';
-import type { PurchaseResult } from './purchase_result';
+import { purchaseFallbacks, type PurchaseResult } from './purchase_result';
 
 export type { DataPlan, FormFields, NotificationRecord };
 export { MAX_BODY_BYTES, setBaseUrlsForTests, setTimeLimitsForTests } from './http';
@@ -88,25 +88,11 @@ export class ApiService {
   }
 
   /** As `postTransaction`, with the transport failures marked beside the answer. */
-  static async postPurchase(endpoint: string, fields: FormFields): Promise<PurchaseResult> {
-    const outcome = await request('POST', apiUrl(endpoint), fields);
-    switch (outcome.kind) {
-      case 'json':
-        return { answer: outcome.answer, failure: null };
-      case 'status':
-        // A gateway that gave up waiting (504) leaves the backend as our own limit does.
-        return {
-          answer: TRANSACTION_FALLBACKS.onStatus(outcome.code),
-          failure: outcome.code === 504 ? 'time-out' : 'transport',
-        };
-      case 'html':
-        return { answer: TRANSACTION_FALLBACKS.onHtml(), failure: 'transport' };
-      case 'failure':
-        return {
-          answer: TRANSACTION_FALLBACKS.onBroken(),
-          failure: outcome.error instanceof TimeLimitError ? 'time-out' : 'transport',
-        };
-    }
+  static postPurchase(endpoint: string, fields: FormFields): Promise<PurchaseResult> {
+    return exchange('POST', apiUrl(endpoint), fields, PURCHASE_FALLBACKS, (answer) => ({
+      answer,
+      failure: null,
+    }));
   }
 
   // --- account and session -------------------------------------------------------------
@@ -435,6 +421,8 @@ const TRANSACTION_FALLBACKS: Fallbacks<ApiResponse> = {
   onHtml: () => errorAnswer('Connection Error'),
   onBroken: () => errorAnswer('Connection Error'),
 };
+
+const PURCHASE_FALLBACKS = purchaseFallbacks(TRANSACTION_FALLBACKS);
 
 const LOGIN_FALLBACKS: Fallbacks<ApiResponse> = {
   onStatus: (code) => errorAnswer(`Server error: ${code}`),

@@ -7,11 +7,14 @@ import { request, type RequestKind } from './http';
 // The skeleton every backend operation stands on: one request, its answer read, and each
 // kind of failure turned into the operation's own fixed result.
 
-/** What an operation yields for each kind of failure, and its debug line's start. */
+/**
+ * What an operation yields for each kind of failure, and its debug line's start. A broken
+ * exchange is given its error, for the operations that tell a time-out apart.
+ */
 export interface Fallbacks<T> {
   onStatus: (code: number) => T;
   onHtml: () => T;
-  onBroken: () => T;
+  onBroken: (error: unknown) => T;
   logPrefix?: string;
 }
 
@@ -56,7 +59,7 @@ export async function exchange<T>(
 
 export function logFailure<T>(fallbacks: Fallbacks<T>, error: unknown): T {
   if (fallbacks.logPrefix !== undefined) console.log(`${fallbacks.logPrefix}${errorText(error)}`);
-  return fallbacks.onBroken();
+  return fallbacks.onBroken(error);
 }
 
 /** A list answer's `data`: an array of objects, or the answer is broken. */

@@ -1,4 +1,6 @@
 import type { JsonObject } from '../utils/json_text';
+import type { Fallbacks } from './exchange';
+import { TimeLimitError } from './http';
 
 /**
  * A purchase's answer, and whether the exchange itself failed (no connection, a cut
@@ -14,4 +16,22 @@ export type PurchaseFailure = 'transport' | 'time-out';
 export function isPendingAnswer(answer: JsonObject): boolean {
   const status = typeof answer.status === 'string' ? answer.status.toLowerCase() : '';
   return status === 'pending' || status === 'processing';
+}
+
+/**
+ * A purchase's failures: the operation's fixed error answers, each with what it leaves
+ * open. A gateway that gave up waiting (504) leaves the backend as our own limit does.
+ */
+export function purchaseFallbacks(answers: Fallbacks<JsonObject>): Fallbacks<PurchaseResult> {
+  return {
+    onStatus: (code) => ({
+      answer: answers.onStatus(code),
+      failure: code === 504 ? 'time-out' : 'transport',
+    }),
+    onHtml: () => ({ answer: answers.onHtml(), failure: 'transport' }),
+    onBroken: (error) => ({
+      answer: answers.onBroken(error),
+      failure: error instanceof TimeLimitError ? 'time-out' : 'transport',
+    }),
+  };
 }

@@ -29,7 +29,10 @@ type Case = {
   failureTitle: string;
   /** The check's debit for this purchase. */
   debit: TransactionRecord;
-  /** Whether the check reads the balance itself. */
+  /**
+   * Whether the check reads the balance: only where the screen showed one before the
+   * purchase (data reads its own after every answer); elsewhere it has nothing to compare.
+   */
   readsBalance: boolean;
   /** A field the form keeps after a pending answer, and its value. */
   kept: [label: string, value: string];
@@ -119,7 +122,7 @@ const cases: Case[] = [
     submit: async () => press('Purchase Subscription'),
     failureTitle: 'Error',
     debit: makeRecord({ description: 'GOTV Compact for 7023456789', amount: '10500.00' }),
-    readsBalance: true,
+    readsBalance: false,
     kept: ['Smartcard / IUC Number', '7023456789'],
   },
   {
@@ -136,7 +139,7 @@ const cases: Case[] = [
     submit: async () => press('Pay Bill'),
     failureTitle: 'Error',
     debit: makeRecord({ description: 'Eko token for meter 45012345678', amount: '1000.00' }),
-    readsBalance: true,
+    readsBalance: false,
     kept: ['Meter Number', '45012345678'],
   },
   {
@@ -152,7 +155,7 @@ const cases: Case[] = [
     submit: async () => press('Buy Exam Pin'),
     failureTitle: 'Error',
     debit: makeRecord({ description: 'NECO result checker PINs x3', amount: '10500.00' }),
-    readsBalance: true,
+    readsBalance: false,
     kept: ['Transaction PIN', '1234'],
   },
 ];
@@ -368,3 +371,19 @@ describe('the data screen after a lost answer that the check confirms', () => {
     expect(stackNames()).toEqual(['DashboardScreen', 'ReceiptScreen']);
   });
 });
+
+describe.each(cases.filter((testCase) => testCase.name !== 'data'))(
+  '$name after a lost answer that the check confirms',
+  (testCase) => {
+    it('empties the form after "OK", as a success does, with no "Success" notice', async () => {
+      await open(testCase, {
+        history: [makeRecord({ ...testCase.debit, created_at: at(NOW + 1_000) })],
+      });
+      await testCase.fill();
+      await testCase.submit();
+      fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
+      await waitFor(() => expect(screen.getByLabelText(testCase.kept[0]).props.value).toBe(''));
+      expect(overlayStore.getState().snackbar).toMatchObject({ message: 'Connection Error' });
+    });
+  },
+);
