@@ -128,6 +128,10 @@ export interface OpenDatabaseOptions {
   busyTimeoutMs?: number;
 }
 
+/** SQLite's error while another process holds the lock that a statement needs. */
+export const isBusy = (error: unknown) =>
+  /^SQLITE_(BUSY|LOCKED)/.test(String((error as { code?: unknown } | null)?.code ?? ''));
+
 export function openDatabase(file: string, options: OpenDatabaseOptions = {}): OpenedDatabase {
   if (file !== ':memory:') prepareFile(file);
   const db = new Database(file);

@@ -8,9 +8,11 @@ import {
   balanceOf,
   fund,
   historyOf,
+  manualTime,
   post,
   registerUser,
   startTestSandbox,
+  sweepTimersOnly,
   toKobo,
 } from './testing';
 
@@ -162,23 +164,21 @@ describe('an answer lost on the way', () => {
 });
 
 describe('a purchase answered "pending"', () => {
+  const SETTLE_MS = 200;
+  const time = manualTime();
   let sandbox: Sandbox;
   let id: string;
   beforeAll(async () => {
-    sandbox = await startTestSandbox({ settleMs: 200 });
+    jest.useFakeTimers(sweepTimersOnly);
+    sandbox = await startTestSandbox({ settleMs: SETTLE_MS, now: time.now });
     id = await registerUser(sandbox);
     await fund(sandbox, id, '100000');
   });
-  afterAll(() => sandbox.close());
+  afterAll(async () => {
+    await sandbox.close();
+    jest.useRealTimers();
+  });
   afterEach(() => admin(sandbox, 'DELETE', 'faults'));
-
-  const settled = async (transId: unknown) => {
-    for (let waited = 0; waited < 3000; waited += 50) {
-      const record = (await historyOf(sandbox, id)).find((entry) => entry.trans_id === transId);
-      if (record?.status !== 'pending') return;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  };
 
   it.each(purchases)('%s holds the money and says so', async (endpoint, fields, amount) => {
     await admin(sandbox, 'POST', 'faults', { endpoint, kind: 'pending', times: 1 });
@@ -218,9 +218,8 @@ describe('a purchase answered "pending"', () => {
       ...purchases[1][1],
     });
     const after = toKobo(await balanceOf(sandbox, id));
-    // Three settling times: long enough for one that was going to.
-    if (settles === 'never') await new Promise((resolve) => setTimeout(resolve, 600));
-    else await settled(answer.trans_id);
+    // To the settling time: one that settles has, one that never does has not.
+    time.pass(SETTLE_MS);
     const record = (await historyOf(sandbox, id)).find(
       (entry) => entry.trans_id === answer.trans_id,
     );

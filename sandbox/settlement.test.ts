@@ -13,43 +13,15 @@ import {
   fund,
   historyOf,
   ledgerKobo,
+  manualTime,
   post,
   registerUser,
   startTestSandbox,
+  sweepTimersOnly,
   toKobo,
 } from './testing';
 
-/**
- * The sandbox's clock, and its settling sweep on a faked interval (nothing else faked, so
- * sockets work): set up before a sandbox starts.
- */
-function manualTime() {
-  let now = Date.parse('2026-03-02T09:00:00Z');
-  return {
-    now: () => now,
-    /** The clock jumps on, then the sweep has its next turn (one, however long the jump). */
-    pass(ms: number) {
-      now += ms;
-      jest.runOnlyPendingTimers();
-    },
-  };
-}
-
-beforeAll(() => {
-  jest.useFakeTimers({
-    doNotFake: [
-      'Date',
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'setImmediate',
-      'clearImmediate',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
-});
+beforeAll(() => jest.useFakeTimers(sweepTimersOnly));
 afterAll(() => jest.useRealTimers());
 
 describe('the share of purchases that go pending', () => {

@@ -23,6 +23,37 @@ export function startTestSandbox(options: SandboxOptions = {}): Promise<Sandbox>
   });
 }
 
+/**
+ * Jest's fake timers for the settling sweep's interval alone: sockets, sleeps and the rest run
+ * for real. `jest.useFakeTimers(sweepTimersOnly)` before a sandbox with `manualTime` starts.
+ */
+export const sweepTimersOnly = {
+  doNotFake: [
+    'Date',
+    'hrtime',
+    'nextTick',
+    'performance',
+    'queueMicrotask',
+    'setImmediate',
+    'clearImmediate',
+    'setTimeout',
+    'clearTimeout',
+  ],
+} satisfies Parameters<typeof jest.useFakeTimers>[0];
+
+/** The sandbox's clock (its `now`), stepped by the test, with the settling sweep's turns. */
+export function manualTime() {
+  let now = Date.parse('2026-03-02T09:00:00Z');
+  return {
+    now: () => now,
+    /** The clock jumps on, then the sweep has its next turn (one, however long the jump). */
+    pass(ms: number) {
+      now += ms;
+      jest.runOnlyPendingTimers();
+    },
+  };
+}
+
 /** Posts form fields the way the app does. */
 export async function post(
   sandbox: Sandbox,
