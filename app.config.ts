@@ -1,7 +1,11 @@
+import { execFileSync } from 'node:child_process';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withAndroidManifest } from 'expo/config-plugins';
 
 import firebaseJson from './firebase.json';
+import { withoutBackups } from './plugins/no_backups.js';
+import { withReleaseSigning } from './plugins/release_signing.js';
 import { checkBaseUrl, needsCleartextTraffic } from './src/config_rules.js';
 
 // A bad base URL stops the build here with a clear message instead of shipping.
@@ -48,7 +52,39 @@ const pushChannelId = firebaseJson['react-native'].messaging_android_notificatio
 // without push messaging.
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
 
-const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
+// Android installs an update, and the store takes an upload, only with a higher versionCode
+// than the last. ANDROID_VERSION_CODE sets it (EAS Build's remote counter sets its own);
+// otherwise it is the minutes from 2025-01-01 UTC to the commit being built, which a later
+// commit passes on every machine, shallow clones included, or to now outside a git checkout.
+const VERSION_CODE_EPOCH_S = Date.UTC(2025, 0, 1) / 1000;
+const MAX_VERSION_CODE = 2_100_000_000;
+
+function androidVersionCode(projectRoot: string): number {
+  const given = process.env.ANDROID_VERSION_CODE;
+  if (given !== undefined && given !== '') {
+    const code = Number(given);
+    if (!/^\d+$/.test(given) || code < 1 || code > MAX_VERSION_CODE) {
+      throw new Error(
+        `ANDROID_VERSION_CODE must be a whole number from 1 to ${MAX_VERSION_CODE}, got "${given}"`,
+      );
+    }
+    return code;
+  }
+  let seconds = Date.now() / 1000;
+  try {
+    const commitTime = execFileSync('git', ['log', '-1', '--format=%ct'], {
+      cwd: projectRoot,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    if (/^\d+\s*$/.test(commitTime)) seconds = Number(commitTime);
+  } catch {
+    // Not a git checkout: the time of the build stands in for the commit's.
+  }
+  return Math.floor((seconds - VERSION_CODE_EPOCH_S) / 60);
+}
+
+const appConfig = (config: ConfigContext['config'], projectRoot: string): ExpoConfig => ({
   ...config,
   name: 'Velmora',
   slug: 'velmora',
@@ -58,19 +94,22 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   backgroundColor: '#ECFDF5',
   android: {
     package: 'ng.velmora.app',
-    // The session and the PIN verifier must not leave the phone in a cloud backup.
+    versionCode: androidVersionCode(projectRoot),
+    // The session and the PIN verifier must not leave the phone in a cloud backup (the rules
+    // of plugins/no_backups.js keep them out of a transfer to a new phone as well).
     allowBackup: false,
     // Android 13 and later show no notification until the app has asked for this.
     permissions: ['android.permission.POST_NOTIFICATIONS'],
-    // The prebuild template and libraries ask for these and nothing in the app uses them;
-    // blocked, no library can add them back in the merge either.
+    // The prebuild template and libraries ask for these, and the code that could use them
+    // asks the system first (scripts/check_manifest_merge.sh keeps the list and the reasons);
+    // blocked, no library can add them back in the merge either. A permission a library uses
+    // without asking first stays: blocking it fails that library at run time.
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       // expo-screen-capture's, for a screenshot listener the app does not use.
       'android.permission.READ_MEDIA_IMAGES',
-      'android.permission.DETECT_SCREEN_CAPTURE',
     ],
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive-icon.png',
@@ -99,16 +138,20 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     ['expo-notifications', { defaultChannel: pushChannelId }],
     'expo-font',
     'expo-local-authentication',
-    // Keeps the secure store's entries out of Android backups: restored without the
-    // Keystore key that encrypted them, they could never be read.
-    'expo-secure-store',
+    // The app's own backup rules (plugins/no_backups.js) stand in for the secure store's,
+    // which miss its file.
+    ['expo-secure-store', { configureAndroidBackup: false }],
     ...(googleServicesFile
       ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
       : []),
   ],
 });
 
-export default ({ config }: ConfigContext): ExpoConfig =>
-  withoutNotificationColour(
-    withCleartextTraffic(appConfig(config), needsCleartextTraffic(baseUrls)),
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig =>
+  withReleaseSigning(
+    withoutBackups(
+      withoutNotificationColour(
+        withCleartextTraffic(appConfig(config, projectRoot), needsCleartextTraffic(baseUrls)),
+      ),
+    ),
   );

@@ -50,17 +50,45 @@ if grep -F 'android:name="com.google.firebase.messaging.default_notification_col
   fail "the merged manifest tints Firebase's notifications"
 fi
 
+# Permissions the app may block although the template or a linked library declares them,
+# each with the library code that shows it is asked for before use, so nothing fails without
+# it. Any other permission a library declares is kept: a library that uses one without asking
+# (expo-screen-capture's DETECT_SCREEN_CAPTURE on API 34 and later, at every start) throws a
+# SecurityException once it is blocked.
+declare -A may_block=(
+  [READ_MEDIA_IMAGES]="expo-screen-capture's screenshot listener (ScreenShotEventEmitter.kt, API 33) reads media only after checkSelfPermission"
+  [READ_EXTERNAL_STORAGE]="expo-screen-capture's screenshot listener (API 32 and lower) asks checkSelfPermission first; expo-file-system reads outside the app's folders only after File.canRead()"
+  [WRITE_EXTERNAL_STORAGE]="the template's and expo-file-system's: the file system writes outside the app's folders only after File.canWrite(), and no linked library's code asks for the permission"
+  [SYSTEM_ALERT_WINDOW]="the template's: no linked library's code draws over other apps or asks for it"
+)
+
+# The permission names of the <uses-permission> elements read from standard input.
+permission_names() {
+  grep -o '<uses-permission\(-sdk-23\)\? [^>]*' | sed -n 's/.*android:name="\([^"]*\)".*/\1/p' | sort -u
+}
+short() { echo "${1#android.permission.}"; }
+
 # A permission the merge keeps: declared, and not marked for removal.
 kept() {
-  grep -F "<uses-permission android:name=\"android.permission.$1\"" <<<"$merged" |
-    grep -qv 'tools:node="remove"'
+  grep -F "<uses-permission android:name=\"$1\"" <<<"$merged" | grep -qv 'tools:node="remove"'
 }
-for permission in INTERNET POST_NOTIFICATIONS USE_BIOMETRIC; do
-  kept "$permission" || fail "the merged manifest lacks $permission"
+
+blocked=$(grep 'tools:node="remove"' merge/app.xml | permission_names)
+for permission in $blocked; do
+  [ -n "${may_block[$(short "$permission")]:-}" ] ||
+    fail "the app blocks $permission: keep it, or add it to may_block in $0 with the library code that shows it is asked for before use"
 done
-for permission in SYSTEM_ALERT_WINDOW READ_EXTERNAL_STORAGE WRITE_EXTERNAL_STORAGE \
-  READ_MEDIA_IMAGES DETECT_SCREEN_CAPTURE; do
-  if kept "$permission"; then fail "the merged manifest asks for $permission, which the app never uses"; fi
+for permission in $(cat merge/libs/*.xml | permission_names); do
+  [ -n "${may_block[$(short "$permission")]:-}" ] && continue
+  kept "$permission" || fail "the merged manifest drops $permission, which a linked library declares"
+done
+for permission in INTERNET POST_NOTIFICATIONS USE_BIOMETRIC DETECT_SCREEN_CAPTURE; do
+  kept "android.permission.$permission" || fail "the merged manifest lacks $permission"
+done
+for permission in "${!may_block[@]}"; do
+  if kept "android.permission.$permission"; then
+    fail "the merged manifest asks for $permission, which the app never needs: ${may_block[$permission]}"
+  fi
 done
 
 echo "Android manifest merge OK ($(wc -l <merge/libraries) libraries)"

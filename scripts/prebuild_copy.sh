@@ -5,7 +5,8 @@ root=$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)
 work=$(mktemp -d)
 trap 'rm -rf "$work"' EXIT
 tar -C "$root" --exclude=./node_modules --exclude=./.git --exclude=./dist --exclude=./.e2e \
-  --exclude=./.sandbox --exclude=./android --exclude=./ios -cf - . | tar -C "$work" -xf -
+  --exclude=./.sandbox --exclude=./android --exclude=./ios --exclude=./test-results \
+  --exclude=./playwright-report -cf - . | tar -C "$work" -xf -
 ln -s "$root/node_modules" "$work/node_modules"
 cd "$work"
 

@@ -18,12 +18,16 @@ export const localNotifications = {
       name: channel.name,
       description: channel.description,
       importance: AndroidImportance.HIGH,
-      sound: channel.sound ? 'default' : null,
+      // The Android half acts on every key present, a null one included. Without a sound key
+      // the channel takes the system's default notification sound: a string names a sound file
+      // of the app's ('default' is logged as missing at every start), and null means silence.
+      ...(channel.sound ? {} : { sound: null }),
       enableVibrate: channel.vibration,
       enableLights: channel.lights,
       showBadge: channel.showBadge,
       audioAttributes: { usage: AndroidAudioUsage.NOTIFICATION },
-      groupId: channel.groupId,
+      // A groupId key, null included, files the channel under a group of that id.
+      ...(channel.groupId === null ? {} : { groupId: channel.groupId }),
     });
   },
 
