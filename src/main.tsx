@@ -15,6 +15,7 @@ import { FirebaseApi, highImportanceChannel } from './services/firebase_api';
 import { splashCover, useIsSplashCovered, useSplashTimeUp } from './screens/splash/splash_cover';
 import { SplashView } from './screens/splash/splash_view';
 import { colors, fontFiles } from './theme';
+import { KeyboardRoot } from './ui/keyboard_root';
 import { useArrival } from './ui/use_arrival';
 
 // With the page, not with the navigator behind the splash: a back pressed during the splash
@@ -149,20 +150,22 @@ export function MyApp({ initialMessage }: { initialMessage: PushMessage | null }
   const firstScreen = Screen.splash(initialMessage ? { launchedByMessage: true } : undefined);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <View style={styles.window}>
-        <StatusBar style="dark" />
-        {shell && isTimeUp ? (
-          // Out of reach of screen readers while the cover hides it.
-          <View
-            style={styles.window}
-            aria-hidden={isCovered}
-            importantForAccessibility={isCovered ? 'no-hide-descendants' : 'auto'}
-          >
-            <shell.AppShell firstScreen={firstScreen} />
-          </View>
-        ) : null}
-        {isCovered ? <SplashCover /> : null}
-      </View>
+      <KeyboardRoot>
+        <View style={styles.window}>
+          <StatusBar style="dark" />
+          {shell && isTimeUp ? (
+            // Out of reach of screen readers while the cover hides it.
+            <View
+              style={styles.window}
+              aria-hidden={isCovered}
+              importantForAccessibility={isCovered ? 'no-hide-descendants' : 'auto'}
+            >
+              <shell.AppShell firstScreen={firstScreen} />
+            </View>
+          ) : null}
+          {isCovered ? <SplashCover /> : null}
+        </View>
+      </KeyboardRoot>
     </SafeAreaProvider>
   );
 }

@@ -19,6 +19,12 @@ jest.mock('expo-secure-store', () => {
   return jest.requireActual('expo-secure-store');
 });
 
+// The keyboard library's own jest stand-in: a plain scroll view, no provider needed. Its real
+// JavaScript runs over its native half in src/ui/keyboard_aware_screen.test.tsx.
+jest.mock('react-native-keyboard-controller', () =>
+  jest.requireActual('react-native-keyboard-controller/jest'),
+);
+
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
