@@ -18,36 +18,43 @@ const nodeProject = {
   },
 };
 
+// `npm run test:unit` leaves the slow project out through the environment: jest's own
+// `--ignoreProjects` takes every word after it, so a path given after it was swallowed.
+const projects = [
+  {
+    displayName: 'app',
+    preset: 'jest-expo',
+    testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+    testPathIgnorePatterns: ['\\.protocol\\.test\\.ts$', SLOW],
+    setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
+    transformIgnorePatterns: [
+      'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|@noble/hashes|date-fns))',
+    ],
+  },
+  {
+    ...nodeProject,
+    displayName: 'protocol',
+    testMatch: ['<rootDir>/src/**/*.protocol.test.ts'],
+    testPathIgnorePatterns: [SLOW],
+  },
+  {
+    ...nodeProject,
+    displayName: 'sandbox',
+    testMatch: ['<rootDir>/sandbox/**/*.test.ts'],
+    testPathIgnorePatterns: [SLOW],
+  },
+  {
+    ...nodeProject,
+    displayName: 'slow',
+    testMatch: ['<rootDir>/{src,sandbox}/**/*.slow.test.ts'],
+  },
+];
+
 module.exports = {
   // Real sockets and slow password hashes in the Node projects: generous on a busy machine.
   testTimeout: 20_000,
-  projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['\\.protocol\\.test\\.ts$', SLOW],
-      setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|@noble/hashes|date-fns))',
-      ],
-    },
-    {
-      ...nodeProject,
-      displayName: 'protocol',
-      testMatch: ['<rootDir>/src/**/*.protocol.test.ts'],
-      testPathIgnorePatterns: [SLOW],
-    },
-    {
-      ...nodeProject,
-      displayName: 'sandbox',
-      testMatch: ['<rootDir>/sandbox/**/*.test.ts'],
-      testPathIgnorePatterns: [SLOW],
-    },
-    {
-      ...nodeProject,
-      displayName: 'slow',
-      testMatch: ['<rootDir>/{src,sandbox}/**/*.slow.test.ts'],
-    },
-  ],
+  projects:
+    process.env.VELMORA_SKIP_SLOW === '1'
+      ? projects.filter((project) => project.displayName !== 'slow')
+      : projects,
 };
