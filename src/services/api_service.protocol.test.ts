@@ -530,11 +530,6 @@ describe('wire format', () => {
 
 const FULL_TEXT = JSON.stringify(FULL_ANSWER);
 const HUGE = JSON.stringify({ ...FULL_ANSWER, message: 'x'.repeat(MAX_BODY_BYTES) });
-const BAD_UTF8 = Buffer.concat([
-  Buffer.from(FULL_TEXT.slice(0, -1) + ',"name":"'),
-  Buffer.from([0xc3, 0x28]),
-  Buffer.from('"}'),
-]);
 
 type Kind = 'html' | 'broken';
 const failures: [string, Reply, Kind][] = [
@@ -550,12 +545,6 @@ const failures: [string, Reply, Kind][] = [
   ['JSON null', { body: 'null' }, 'broken'],
   ['cut-off JSON', { body: FULL_TEXT.slice(0, 30) }, 'broken'],
   ['JSON with trailing garbage', { body: FULL_TEXT + 'x' }, 'broken'],
-  ['invalid UTF-8', { body: BAD_UTF8 }, 'broken'],
-  [
-    'bytes past ASCII under US-ASCII',
-    { body: BAD_UTF8, headers: { 'Content-Type': 'application/json; charset=us-ascii' } },
-    'broken',
-  ],
   ['a huge body', { body: HUGE }, 'broken'],
   ['a huge body without a length', { body: HUGE, chunked: true }, 'broken'],
   ['a connection cut mid-body', { body: FULL_TEXT, cutAfter: 20 }, 'broken'],
@@ -916,13 +905,31 @@ describe('answer charset', () => {
       '€“',
     ],
     ['an unknown charset as ISO-8859-1', latin1('é'), 'application/json; charset=x-klingon', 'é'],
+    [
+      'bytes past ASCII under US-ASCII as ISO-8859-1',
+      latin1('é'),
+      'application/json; charset=us-ascii',
+      'é',
+    ],
+    // Malformed UTF-8 is mended as a browser's decoder mends it, never refused.
+    ['ISO-8859-1 bytes in a UTF-8 JSON answer, mended', latin1('é'), 'application/json', '\uFFFD'],
+    [
+      'ISO-8859-1 bytes under a named UTF-8, mended',
+      latin1('é'),
+      'text/plain; charset=utf-8',
+      '\uFFFD',
+    ],
+    [
+      'a broken pair and a raw U+FFFD, mended and kept',
+      Buffer.concat([utf8('\uFFFD').subarray(0, -2), Buffer.from([0xc3, 0x28]), Buffer.from('"}')]),
+      'application/json',
+      '\uFFFD\uFFFD(',
+    ],
   ])('%s', async (_, bytes, contentType, message) => {
     expect(await probe(bytes, contentType)).toEqual({ message });
   });
 
   it.each<[string, Buffer, string]>([
-    ['ISO-8859-1 bytes in a UTF-8 JSON answer', latin1('é'), 'application/json'],
-    ['ISO-8859-1 bytes under a named UTF-8', latin1('é'), 'text/plain; charset=utf-8'],
     [
       'UTF-16 under an unknown charset',
       Buffer.from('{"message":"x"}', 'utf16le'),

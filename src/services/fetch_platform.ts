@@ -15,7 +15,8 @@ export interface FetchPlatform {
   timeLimits: TimeLimits | null;
   /**
    * True where `response.text()` decodes UTF-8 natively while a script decoder would be
-   * slow; false where the platform's TextDecoder is itself native.
+   * slow (taken for a body of declared length only: it holds the whole body before we see
+   * it); false where the platform's TextDecoder is itself native.
    */
   hasNativeUtf8Text: boolean;
 }

@@ -1,6 +1,6 @@
 import { checkBaseUrl } from '../config_rules';
 import { config } from '../config';
-import { charsetFor, decodeBytes, type Charset } from '../utils/charset';
+import { charsetFor, decodeBytes, textDecoding, type Charset } from '../utils/charset';
 import { encodeForm } from '../utils/form_encoding';
 import type { FormFields } from '../utils/form_encoding';
 import { isJsonObject, parseJson } from '../utils/json_text';
@@ -37,10 +37,10 @@ export const MAX_BODY_BYTES = 16 * 1024 * 1024;
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
 /**
- * What one request came to: a status other than 200 (body dropped unread), an HTML
- * page (a PHP error or a wrong base URL), a JSON object, or a failure (no connection,
- * no whole answer within the time limit, a cut or oversized body, bad encoding,
- * anything that is not a JSON object).
+ * What one request came to: a status other than 200 (the request aborted, its body
+ * unread), an HTML page (a PHP error or a wrong base URL), a JSON object, or a failure
+ * (no connection, no whole answer within the time limit, a cut or oversized body,
+ * anything that is not a JSON object). Malformed text is mended, never a failure.
  */
 export type HttpOutcome =
   | { kind: 'status'; code: number }
@@ -78,7 +78,8 @@ export function setTimeLimitsForTests(
  * One request, one answer: no headers beyond the form's content type, no cookies, no
  * retry. A POST is not re-sent to a redirect target. Where the platform's client has no
  * time-outs of its own, an answer that has not come whole within the limit for its kind
- * fails as a dropped connection does. Never throws.
+ * fails as a dropped connection does. An answer refused for its status or its size is
+ * aborted, so the client stops downloading it. Never throws.
  */
 export async function request(
   method: 'GET' | 'POST',
@@ -86,9 +87,12 @@ export async function request(
   fields: FormFields = [],
   kind: RequestKind = 'other',
 ): Promise<HttpOutcome> {
+  // A phone's client reads a body whole into memory unless its call is cancelled, and
+  // cancelling the body's stream does nothing there before streaming starts.
+  const controller = new AbortController();
   try {
-    const answer = await withinTimeLimit(kind, (signal) =>
-      fetchAnswer(method, url, fields, signal),
+    const answer = await withinTimeLimit(kind, controller, () =>
+      fetchAnswer(method, url, fields, controller),
     );
     if (answer.kind === 'status') return answer;
     const text = answer.text.trim();
@@ -115,7 +119,7 @@ async function fetchAnswer(
   method: 'GET' | 'POST',
   url: string,
   fields: FormFields,
-  signal: AbortSignal | undefined,
+  controller: AbortController,
 ): Promise<Answer> {
   const init: RequestInit =
     method === 'POST'
@@ -127,14 +131,14 @@ async function fetchAnswer(
           redirect: 'manual',
         }
       : { method, credentials: 'omit' };
-  if (signal) init.signal = signal;
+  init.signal = controller.signal;
   const response = await fetch(url, init);
   if (response.status !== 200) {
-    response.body?.cancel().catch(() => undefined);
+    controller.abort();
     return { kind: 'status', code: response.status };
   }
   const charset = charsetFor(response.headers.get('content-type'));
-  return { kind: 'text', text: await readBodyText(response, charset) };
+  return { kind: 'text', text: await readBodyText(response, charset, controller) };
 }
 
 /**
@@ -144,11 +148,11 @@ async function fetchAnswer(
  */
 async function withinTimeLimit<T>(
   kind: RequestKind,
-  exchange: (signal: AbortSignal | undefined) => Promise<T>,
+  controller: AbortController,
+  exchange: () => Promise<T>,
 ): Promise<T> {
   const limit = kind === 'check' ? checkTimeLimit : timeLimits?.[kind];
-  if (limit === undefined) return exchange(undefined);
-  const controller = new AbortController();
+  if (limit === undefined) return exchange();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
@@ -157,59 +161,72 @@ async function withinTimeLimit<T>(
     }, limit);
   });
   try {
-    return await Promise.race([exchange(controller.signal), expired]);
+    return await Promise.race([exchange(), expired]);
   } finally {
     clearTimeout(timer);
   }
 }
 
-async function readBodyText(response: Response, charset: Charset): Promise<string> {
-  const declared = Number(response.headers.get('content-length'));
-  if (declared > MAX_BODY_BYTES) {
-    response.body?.cancel().catch(() => undefined);
-    throw new Error('The answer is too large');
+function tooLarge(controller: AbortController): Error {
+  controller.abort();
+  return new Error('The answer is too large');
+}
+
+/**
+ * The body's length as the client will read it: a Content-Length, unless the body is
+ * chunked (which a client reads to its end whatever length it names) or was decompressed
+ * (Expo's client then drops the header).
+ */
+function declaredLength(headers: Headers): number | null {
+  const length = headers.get('content-length');
+  if (length === null || !/^\s*\d+\s*$/.test(length) || headers.has('transfer-encoding')) {
+    return null;
   }
-  if (charset === 'utf-8' && fetchPlatform.hasNativeUtf8Text) return readNativeUtf8(response);
+  return Number(length);
+}
+
+async function readBodyText(
+  response: Response,
+  charset: Charset,
+  controller: AbortController,
+): Promise<string> {
+  const length = declaredLength(response.headers);
+  if (length !== null && length > MAX_BODY_BYTES) throw tooLarge(controller);
+  // The phone's own UTF-8 decoding is far quicker than script's, but its text() holds the
+  // whole body before we see it: taken only where the length is known to be within the cap.
+  if (charset === 'utf-8' && fetchPlatform.hasNativeUtf8Text && length !== null) {
+    return readNativeUtf8(response);
+  }
   const stream = response.body;
-  const bytes =
-    stream && typeof stream.getReader === 'function'
-      ? await readStreamBytes(stream)
-      : new Uint8Array(await response.arrayBuffer());
-  if (bytes.length > MAX_BODY_BYTES) throw new Error('The answer is too large');
+  if (stream && typeof stream.getReader === 'function') {
+    return readStreamText(stream, charset, controller);
+  }
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  if (bytes.length > MAX_BODY_BYTES) throw tooLarge(controller);
   return decodeBytes(bytes, charset);
 }
 
 /**
- * UTF-8 decoded by the phone's fetch, far quicker than script decodes the bytes. That
- * decoder mends each malformed sequence with U+FFFD, and the bytes are gone once it has
- * run (Expo empties its native buffer; a clone would tee the stream and make text()
- * decode in script), so a text holding U+FFFD cannot be told from mended bytes: it is
- * refused as malformed bytes are. The native side holds the whole body before we see
- * it, so the size cap is checked on the text.
+ * UTF-8 decoded by the phone's fetch, which mends each malformed sequence with U+FFFD as
+ * a browser does, and keeps a byte-order mark.
  */
 async function readNativeUtf8(response: Response): Promise<string> {
   const text = await response.text();
-  if (utf8LengthExceeds(text, MAX_BODY_BYTES)) throw new Error('The answer is too large');
-  if (text.includes('\uFFFD')) throw new Error('Invalid UTF-8 in the answer');
   return text.startsWith('\uFEFF') ? text.slice(1) : text;
 }
 
-/** Whether the text's UTF-8 form is longer than `limit` bytes, counted only when in doubt. */
-function utf8LengthExceeds(text: string, limit: number): boolean {
-  // Every UTF-16 unit takes one to three bytes (a surrogate pair four for two).
-  if (text.length > limit) return true;
-  if (text.length * 3 <= limit) return false;
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    bytes += unit < 0x80 ? 1 : unit < 0x800 || (unit >= 0xd800 && unit <= 0xdfff) ? 2 : 3;
-  }
-  return bytes > limit;
-}
-
-async function readStreamBytes(stream: ReadableStream<Uint8Array>): Promise<Uint8Array> {
+/**
+ * The body read as it comes, counted, and decoded a piece at a time, so that a long
+ * answer is decoded while the rest is still on its way; past the cap it is aborted.
+ */
+async function readStreamText(
+  stream: ReadableStream<Uint8Array>,
+  charset: Charset,
+  controller: AbortController,
+): Promise<string> {
   const reader = stream.getReader();
-  const chunks: Uint8Array[] = [];
+  const decoding = textDecoding(charset);
+  const parts: string[] = [];
   let total = 0;
   for (;;) {
     const { done, value } = await reader.read();
@@ -217,16 +234,10 @@ async function readStreamBytes(stream: ReadableStream<Uint8Array>): Promise<Uint
     total += value.length;
     if (total > MAX_BODY_BYTES) {
       reader.cancel().catch(() => undefined);
-      throw new Error('The answer is too large');
+      throw tooLarge(controller);
     }
-    chunks.push(value);
+    parts.push(decoding.decode(value));
   }
-  if (chunks.length === 1) return chunks[0];
-  const bytes = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return bytes;
+  parts.push(decoding.finish());
+  return parts.join('');
 }

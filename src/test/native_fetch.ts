@@ -6,6 +6,8 @@
 // - text() waits for the whole body and decodes it as Kotlin's String(bytes, UTF_8)
 //   does: each malformed sequence becomes U+FFFD, a byte-order mark is kept; text() and
 //   arrayBuffer() empty the buffer, so the body can be had once;
+// - cancelling the body's stream before it streams does nothing (cancelStreaming() acts
+//   only once streaming has started): the body is still pumped whole into the buffer;
 // - cancel() fails a pending start() at once; a body being pumped then ends in an
 //   IOException, after which the state still moves on to "completed", so a waiting
 //   text() resolves with whatever part of the body had come.
@@ -40,6 +42,8 @@ export interface NativeFetchRequest {
   headers: [string, string][];
   body: Uint8Array | null;
   cancelled: boolean;
+  /** Bytes of the body taken off the socket so far. */
+  delivered: number;
 }
 
 interface Options {
@@ -187,7 +191,13 @@ export function createNativeFetch({ decodeUtf8 = kotlinUtf8 }: Options = {}) {
       this.breakPump?.();
     }
 
-    onResponse(status: number, headers: [string, string][], url: string, answer: NativeAnswer) {
+    onResponse(
+      status: number,
+      headers: [string, string][],
+      url: string,
+      answer: NativeAnswer,
+      record: NativeFetchRequest,
+    ) {
       this.init = { status, headers, url };
       this.setState(State.ResponseReceived);
       const chunks = answer.chunks ?? [];
@@ -196,6 +206,7 @@ export function createNativeFetch({ decodeUtf8 = kotlinUtf8 }: Options = {}) {
         if (this.state === State.ErrorReceived) return;
         if (index < chunks.length) {
           const data = chunks[index++];
+          record.delivered += data.length;
           if (this.state === State.ResponseReceived) this.sink.push(data);
           else if (this.state === State.BodyStreamingStarted) {
             this.emit('didReceiveResponseData', data);
@@ -237,6 +248,7 @@ export function createNativeFetch({ decodeUtf8 = kotlinUtf8 }: Options = {}) {
         headers: init.headers ?? [],
         body,
         cancelled: false,
+        delivered: 0,
       };
       this.record = record;
       requests.push(record);
@@ -245,7 +257,13 @@ export function createNativeFetch({ decodeUtf8 = kotlinUtf8 }: Options = {}) {
       if (answer.stall !== 'headers') {
         later(() => {
           if (!record.cancelled) {
-            this.response.onResponse(answer.status ?? 200, answer.headers ?? [], url, answer);
+            this.response.onResponse(
+              answer.status ?? 200,
+              answer.headers ?? [],
+              url,
+              answer,
+              record,
+            );
           }
         });
       }
@@ -272,6 +290,8 @@ export function createNativeFetch({ decodeUtf8 = kotlinUtf8 }: Options = {}) {
 /** One shared instance, for tests that install it as Expo's native module. */
 export const androidFetch = createNativeFetch();
 
+// Android's String(bytes, UTF_8) (libcore's own decoder, not the JDK's) replaces each
+// maximal malformed subpart with one U+FFFD, as a browser's decoder does.
 function kotlinUtf8(bytes: Uint8Array): string {
   return new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
 }

@@ -1,4 +1,4 @@
-export type Charset = 'utf-8' | 'iso-8859-1' | 'windows-1252' | 'us-ascii';
+export type Charset = 'utf-8' | 'iso-8859-1' | 'windows-1252';
 
 const CHARSET_LABELS: Record<string, Charset> = {
   'utf-8': 'utf-8',
@@ -18,17 +18,19 @@ const CHARSET_LABELS: Record<string, Charset> = {
   'windows-1252': 'windows-1252',
   cp1252: 'windows-1252',
   'x-cp1252': 'windows-1252',
-  'us-ascii': 'us-ascii',
-  ascii: 'us-ascii',
-  us: 'us-ascii',
-  'iso646-us': 'us-ascii',
-  'ansi_x3.4-1968': 'us-ascii',
-  'ansi_x3.4-1986': 'us-ascii',
-  'iso_646.irv:1991': 'us-ascii',
-  'iso-ir-6': 'us-ascii',
-  ibm367: 'us-ascii',
-  cp367: 'us-ascii',
-  csascii: 'us-ascii',
+  // A byte past 127 under a US-ASCII label comes from a server that mislabels Latin-1:
+  // it is read as ISO-8859-1 reads it rather than costing the whole answer.
+  'us-ascii': 'iso-8859-1',
+  ascii: 'iso-8859-1',
+  us: 'iso-8859-1',
+  'iso646-us': 'iso-8859-1',
+  'ansi_x3.4-1968': 'iso-8859-1',
+  'ansi_x3.4-1986': 'iso-8859-1',
+  'iso_646.irv:1991': 'iso-8859-1',
+  'iso-ir-6': 'iso-8859-1',
+  ibm367: 'iso-8859-1',
+  cp367: 'iso-8859-1',
+  csascii: 'iso-8859-1',
 };
 
 /**
@@ -62,12 +64,44 @@ const WINDOWS_1252_HIGH = [
   0x161, 0x203a, 0x153, 0x9d, 0x17e, 0x178,
 ];
 
-/** Decodes answer bytes; invalid UTF-8 and non-ASCII bytes under US-ASCII throw. */
+/**
+ * Decodes an answer's bytes as they come, a chunk at a time; `finish` gives what a cut
+ * sequence at the very end comes to. Never throws: malformed UTF-8 is mended as a
+ * browser's decoder mends it, each maximal malformed subpart becoming one U+FFFD.
+ */
+export interface TextDecoding {
+  decode(chunk: Uint8Array): string;
+  finish(): string;
+}
+
+export function textDecoding(charset: Charset): TextDecoding {
+  if (charset !== 'utf-8') {
+    return { decode: (chunk) => decodeSingleByte(chunk, charset), finish: () => '' };
+  }
+  // The platform's decoder: native code in a browser, Expo's on a phone, which a
+  // hand-written loop does not beat under Hermes.
+  if (typeof TextDecoder === 'function') {
+    const decoder = new TextDecoder('utf-8');
+    return {
+      decode: (chunk) => decoder.decode(chunk, { stream: true }),
+      finish: () => decoder.decode(),
+    };
+  }
+  return new Utf8Mender();
+}
+
+/** Decodes a whole answer's bytes; never throws. */
 export function decodeBytes(bytes: Uint8Array, charset: Charset): string {
-  if (charset === 'utf-8') return decodeUtf8(bytes);
+  if (charset === 'utf-8' && typeof TextDecoder === 'function') {
+    return new TextDecoder('utf-8').decode(bytes);
+  }
+  const decoding = textDecoding(charset);
+  return decoding.decode(bytes) + decoding.finish();
+}
+
+function decodeSingleByte(bytes: Uint8Array, charset: 'iso-8859-1' | 'windows-1252'): string {
   const sink = new TextSink();
   for (const byte of bytes) {
-    if (charset === 'us-ascii' && byte >= 0x80) throw new Error('Not US-ASCII');
     sink.push(
       charset === 'windows-1252' && byte >= 0x80 && byte <= 0x9f
         ? WINDOWS_1252_HIGH[byte - 0x80]
@@ -77,51 +111,93 @@ export function decodeBytes(bytes: Uint8Array, charset: Charset): string {
   return sink.finish();
 }
 
-/** Strict UTF-8: overlong forms, surrogates, code points past U+10FFFF and cut sequences throw. */
-function decodeUtf8(bytes: Uint8Array): string {
-  // The platform's decoder in its fatal mode refuses exactly these, and in a browser it
-  // is native code: several times quicker on a long history.
-  if (typeof TextDecoder === 'function') {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  }
-  const sink = new TextSink();
-  let i = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  const invalid = () => new Error('Invalid UTF-8 in the answer');
-  const continuation = (index: number, low = 0x80, high = 0xbf) => {
-    const b = bytes[index];
-    if (index >= bytes.length || b < low || b > high) throw invalid();
-    return b & 0x3f;
-  };
-  while (i < bytes.length) {
-    const b = bytes[i];
-    if (b < 0x80) {
-      sink.push(b);
-      i += 1;
-    } else if (b >= 0xc2 && b <= 0xdf) {
-      sink.push(((b & 0x1f) << 6) | continuation(i + 1));
-      i += 2;
-    } else if (b >= 0xe0 && b <= 0xef) {
-      const low = b === 0xe0 ? 0xa0 : 0x80;
-      const high = b === 0xed ? 0x9f : 0xbf;
-      sink.push(((b & 0x0f) << 12) | (continuation(i + 1, low, high) << 6) | continuation(i + 2));
-      i += 3;
-    } else if (b >= 0xf0 && b <= 0xf4) {
-      const low = b === 0xf0 ? 0x90 : 0x80;
-      const high = b === 0xf4 ? 0x8f : 0xbf;
-      const point =
-        ((b & 0x07) << 18) |
-        (continuation(i + 1, low, high) << 12) |
-        (continuation(i + 2) << 6) |
-        continuation(i + 3);
-      const offset = point - 0x10000;
-      sink.push(0xd800 + (offset >> 10));
-      sink.push(0xdc00 + (offset & 0x3ff));
-      i += 4;
-    } else {
-      throw invalid();
+const REPLACEMENT = 0xfffd;
+
+/**
+ * UTF-8 for a runtime without a TextDecoder, as the WHATWG decoder reads it: a leading
+ * byte-order mark dropped; a byte that cannot start a sequence, or a sequence broken off
+ * by a byte outside its range (overlong forms, surrogates, past U+10FFFF), is one U+FFFD,
+ * and the breaking byte is read afresh. A sequence cut by the end of a chunk waits for
+ * the next.
+ */
+class Utf8Mender implements TextDecoding {
+  private pending: Uint8Array | null = null;
+  private atStart = true;
+
+  decode(chunk: Uint8Array): string {
+    let bytes = chunk;
+    if (this.pending) {
+      bytes = new Uint8Array(this.pending.length + chunk.length);
+      bytes.set(this.pending);
+      bytes.set(chunk, this.pending.length);
+      this.pending = null;
     }
+    const sink = new TextSink();
+    const end = bytes.length;
+    let i = 0;
+    while (i < end) {
+      const start = i;
+      const b = bytes[i++];
+      if (b < 0x80) {
+        sink.push(b);
+        continue;
+      }
+      let needed: number;
+      let point: number;
+      // Only the second byte has bounds of its own; the others are any continuation byte.
+      let low = 0x80;
+      let high = 0xbf;
+      if (b >= 0xc2 && b <= 0xdf) {
+        needed = 1;
+        point = b & 0x1f;
+      } else if (b >= 0xe0 && b <= 0xef) {
+        needed = 2;
+        point = b & 0x0f;
+        if (b === 0xe0) low = 0xa0;
+        else if (b === 0xed) high = 0x9f;
+      } else if (b >= 0xf0 && b <= 0xf4) {
+        needed = 3;
+        point = b & 0x07;
+        if (b === 0xf0) low = 0x90;
+        else if (b === 0xf4) high = 0x8f;
+      } else {
+        sink.push(REPLACEMENT);
+        continue;
+      }
+      for (; needed > 0 && i < end; needed--, i++) {
+        const next = bytes[i];
+        if (next < low || next > high) break;
+        point = (point << 6) | (next & 0x3f);
+        low = 0x80;
+        high = 0xbf;
+      }
+      if (needed > 0 && i === end) {
+        this.pending = bytes.slice(start);
+      } else if (needed > 0) {
+        sink.push(REPLACEMENT);
+      } else if (point < 0x10000) {
+        sink.push(point);
+      } else {
+        point -= 0x10000;
+        sink.push(0xd800 | (point >> 10));
+        sink.push(0xdc00 | (point & 0x3ff));
+      }
+    }
+    return this.dropByteOrderMark(sink.finish());
   }
-  return sink.finish();
+
+  finish(): string {
+    const cut = this.pending !== null;
+    this.pending = null;
+    return cut ? this.dropByteOrderMark('\uFFFD') : '';
+  }
+
+  private dropByteOrderMark(text: string): string {
+    // U+FEFF comes only from EF BB BF, so a first character of U+FEFF is the mark.
+    if (!this.atStart || text === '') return text;
+    this.atStart = false;
+    return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  }
 }
 
 /** Collects UTF-16 code units and turns them into a string a block at a time. */
