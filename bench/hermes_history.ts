@@ -1,7 +1,8 @@
 // The history answer of 10,000 records: read as a phone reads it (Expo's fetch, the
-// native UTF-8 text, the app's reader, down to the records) in the Hermes VM, as a ratio
-// to the same run's JSON.parse, as the engine writes the answer and as PHP does; then read from its bytes in script, the JSON reader
-// alone, and the history list's record rules, in Node's V8 and in the Hermes VM.
+// native UTF-8 text, the app's reader, down to the records) in Hermes V1, the phone's
+// engine, as a ratio to the same run's JSON.parse, as the engine writes the answer and as
+// PHP does; then read from its bytes in script, the JSON reader alone, and the history
+// list's record rules, in Node's V8 and in Hermes V1.
 import { historyAnswerText, RECORDS, RULES } from './cases/history_answer';
 import { hermesCaveat, hermesLabel, timeInHermes, timeInNode } from './lib/hermes';
 import { median, type CaseTimes } from './lib/timing';
@@ -48,7 +49,7 @@ function report(engine: string, times: CaseTimes) {
 
 async function main() {
   const size = Buffer.byteLength(historyAnswerText());
-  const hermes = `${hermesLabel()}, hermes -O`;
+  const hermes = hermesLabel();
   console.log(
     `History answer of ${RECORDS.toLocaleString('en-US')} records (${(size / 1e6).toFixed(1)} MB), median of 7:`,
   );

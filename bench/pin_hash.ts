@@ -1,7 +1,7 @@
 // How long setting and verifying the app PIN take where it runs: the phone's form in
-// the Hermes VM of hermes-engine-cli 0.12.0, a 2022 engine older than the Hermes V1 a
-// phone runs (target: verify within 150 ms), and in Node's V8 beside it, the web form in Chromium (target: verify within 300 ms), and the
-// one-time verify of a PIN kept in the earlier scrypt form. Prints figures; asserts nothing.
+// Hermes V1, the phone's own engine (target: verify within 150 ms), and in Node's V8
+// beside it, the web form in Chromium (target: verify within 300 ms), and the one-time
+// verify of a PIN kept in the earlier scrypt form. Prints figures; asserts nothing.
 import { DEVICE_PIN_ITERATIONS, WEB_PIN_ITERATIONS } from '../src/services/pin_hash';
 import { timeInChromium } from './lib/browser';
 import { hermesCaveat, hermesLabel, timeInHermes, timeInNode } from './lib/hermes';

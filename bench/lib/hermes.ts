@@ -1,24 +1,33 @@
-// Runs the app's own code in the Hermes VM of the hermes-engine-cli package (0.12.0, a
-// 2022 engine: interpreted bytecode, no JIT, as on a phone) beside the same code in
-// Node's V8. It is not the engine a release Android build ships: React Native 0.85 ships
-// Hermes V1 (node_modules/react-native/sdks/.hermesv1version), whose figures differ. A benchmark names a module and an export that makes its cases
-// (() => BenchCase[] or a promise of them); both functions here time exactly those.
+// Runs the app's own code in Hermes V1, the engine React Native 0.85.3 ships to phones
+// (../shared/hermes-v1, built from its release tag with Android's VM settings: bytecode
+// interpreted, no JIT), beside the same code in Node's V8. A benchmark names a module and
+// an export that makes its cases (() => BenchCase[] or a promise of them); both functions
+// here time exactly those.
 //
-// This Hermes predates async functions, ES classes and block scoping in the VM, so the
-// bundle is lowered with Babel first. Native modules the code imports but the cases never call are
-// replaced by empty stand-ins, as on a phone they would be native.
+// As a release build does, the bundle goes through the syntax transforms Expo's Metro
+// applies for Hermes V1 (block scoping above all: this engine binds a loop's `let` once
+// for the whole loop, so closures made in it would share one binding), is compiled
+// ahead to bytecode with hermesc -O, and the VM runs the bytecode. Native modules the
+// code imports but the cases never call are replaced by empty stand-ins, as on a phone
+// they would be native.
 import { transformAsync } from '@babel/core';
 import { build, type Plugin } from 'esbuild';
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import type { BenchCase, CaseTimes } from './timing';
 
 const ROOT = resolve(__dirname, '../..');
-export const HERMES = join(ROOT, 'node_modules/hermes-engine-cli/linux64-bin/hermes');
+const ENGINE_DIR = resolve(ROOT, '../shared/hermes-v1');
+export const HERMES = join(ENGINE_DIR, 'hermes');
+const HERMESC = join(ENGINE_DIR, 'hermesc');
+/** The compiler React Native's Android build uses: its bytecode must be the VM's. */
+const RN_HERMESC = join(ROOT, 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc');
 const OUT_DIR = join(ROOT, 'node_modules/.cache/velmora-bench');
+/** What babel-preset-expo applies to a Hermes V1 build; classes and async stay native. */
+const HERMES_V1_SYNTAX = join(ROOT, 'node_modules/babel-preset-expo/build/configs/hermes-v1.js');
 
 /** Imported by app modules, never called by the cases here; stand-ins keep the bundle loadable. */
 export const NATIVE_MODULES = [
@@ -54,7 +63,7 @@ export async function timeInHermes(
   options: HermesOptions = {},
 ): Promise<CaseTimes> {
   const file = await bundleForHermes(entry, exportName, options);
-  const result = spawnSync(HERMES, ['-O', file], { encoding: 'utf8', maxBuffer: 64 << 20 });
+  const result = spawnSync(HERMES, [file], { encoding: 'utf8', maxBuffer: 64 << 20 });
   const marker = /^BENCH (RESULT|ERROR) (.*)$/m.exec(result.stdout);
   if (result.status !== 0 || !marker || marker[1] !== 'RESULT') {
     throw new Error(
@@ -64,10 +73,11 @@ export async function timeInHermes(
   return JSON.parse(marker[2]) as CaseTimes;
 }
 
-/** The Hermes VM's own version line, for the printed figures. */
-export function hermesVersion(): string {
-  const output = spawnSync(HERMES, ['-version'], { encoding: 'utf8' }).stdout;
-  return /Hermes release version: (\S+)/.exec(output)?.[1] ?? 'unknown';
+/** The HBC bytecode version a Hermes tool reports, or null when it cannot be run. */
+function bytecodeVersion(tool: string): string | null {
+  // A tool that cannot be started leaves no output (null despite the type).
+  const output = String(spawnSync(tool, ['-version'], { encoding: 'utf8' }).stdout);
+  return /HBC bytecode version: (\d+)/.exec(output)?.[1] ?? null;
 }
 
 /** The Hermes V1 release React Native ships to phones, as its SDK folder names it. */
@@ -82,14 +92,28 @@ export function phoneHermesVersion(): string {
   }
 }
 
-/** What a Hermes figure ran on, and what it is not: the label beside every Hermes row. */
+/**
+ * What a Hermes figure ran on: the label beside every Hermes row. It names the phone's
+ * release only when the VM reads the bytecode React Native's own compiler writes, so a
+ * figure from another engine is never passed off as the phone's.
+ */
 export function hermesLabel(): string {
-  return `Hermes ${hermesVersion()} (hermes-engine-cli, a 2022 engine)`;
+  if (!existsSync(HERMES) || !existsSync(HERMESC)) {
+    throw new Error(`No Hermes V1 VM at ${ENGINE_DIR} (hermes and hermesc)`);
+  }
+  const vm = bytecodeVersion(HERMES);
+  const phone = bytecodeVersion(RN_HERMESC);
+  if (vm === null || (phone !== null && vm !== phone)) {
+    throw new Error(
+      `The VM at ${HERMES} reads bytecode ${vm ?? '?'}, React Native's compiler writes ${phone ?? '?'}`,
+    );
+  }
+  return `Hermes V1 ${phoneHermesVersion()} (bytecode ${vm}, hermesc -O)`;
 }
 
-/** Printed once under Hermes figures: the engine on a phone is another one. */
+/** Printed once under Hermes figures: how this machine differs from a phone. */
 export function hermesCaveat(): string {
-  return `A phone runs Hermes V1 ${phoneHermesVersion()} (React Native's own); its figures differ from this older VM's.`;
+  return "Hermes V1 is the phone's own engine, here on x86-64 rather than a phone's arm64 core.";
 }
 
 async function bundleForHermes(
@@ -117,7 +141,8 @@ async function bundleForHermes(
     },
     bundle: true,
     format: 'iife',
-    target: 'es2019',
+    // Hermes V1 runs classes, async functions, BigInt and the rest natively.
+    target: 'es2022',
     write: false,
     // As Metro resolves for a phone: the .native variants of the platform adapters.
     resolveExtensions: [
@@ -136,21 +161,23 @@ async function bundleForHermes(
     plugins: [stubModules(stubs)],
     logLevel: 'error',
   });
-  const lowered = await transformAsync(bundle.outputFiles[0].text, {
+  const transformed = await transformAsync(bundle.outputFiles[0].text, {
     babelrc: false,
     configFile: false,
     compact: true,
-    plugins: [
-      '@babel/plugin-transform-async-to-generator',
-      '@babel/plugin-transform-classes',
-      '@babel/plugin-transform-block-scoping',
-    ],
+    presets: [HERMES_V1_SYNTAX],
   });
-  if (!lowered?.code) throw new Error(`Babel produced nothing for ${entry}`);
-  const file = join(OUT_DIR, `${entry.replace(/[^\w.-]+/g, '_')}.${exportName}.js`);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, lowered.code);
-  return file;
+  if (!transformed?.code) throw new Error(`Babel produced nothing for ${entry}`);
+  const name = join(OUT_DIR, `${entry.replace(/[^\w.-]+/g, '_')}.${exportName}`);
+  mkdirSync(dirname(name), { recursive: true });
+  writeFileSync(`${name}.js`, transformed.code);
+  const compiled = spawnSync(HERMESC, ['-O', '-emit-binary', `-out=${name}.hbc`, `${name}.js`], {
+    encoding: 'utf8',
+  });
+  if (compiled.status !== 0) {
+    throw new Error(`hermesc failed on ${entry} (exit ${compiled.status}):\n${compiled.stderr}`);
+  }
+  return `${name}.hbc`;
 }
 
 function stubModules(names: string[]): Plugin {

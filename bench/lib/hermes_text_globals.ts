@@ -1,6 +1,6 @@
-// TextEncoder and TextDecoder as a phone has them before any app module loads (the
-// encoder from Hermes itself in the releases React Native ships, the decoder from Expo's
-// runtime); the older Hermes VM of hermes-engine-cli has neither. Loaded first.
+// TextEncoder and TextDecoder as a phone has them before any app module loads: the
+// encoder is Hermes V1's own, the decoder comes from Expo's runtime, which the bare VM
+// lacks. Loaded first; the encoder here only stands in for a VM without one.
 import { TextDecoder } from 'expo/src/winter/TextDecoder';
 
 import { utf8Bytes } from './utf8';

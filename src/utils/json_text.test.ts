@@ -151,6 +151,77 @@ describe.each([
   });
 });
 
+// Hermes's own JSON.parse refuses nesting past 510 levels, and then the reader need not
+// count brackets itself; these engines stand in for it, each with a limit of its own.
+describe('parseJson where the engine limits nesting itself', () => {
+  const engineParse = JSON.parse;
+  afterEach(() => jest.restoreAllMocks());
+
+  /** The deepest nesting of the containers whose openers are in `counted`, texts aside. */
+  function deepest(text: string, counted: string): number {
+    const open: boolean[] = [];
+    let depth = 0;
+    let most = 0;
+    let inText = false;
+    for (let i = 0; i < text.length; i++) {
+      const c = text[i];
+      if (inText) {
+        if (c === '\\') i++;
+        else if (c === '"') inText = false;
+      } else if (c === '"') {
+        inText = true;
+      } else if (c === '[' || c === '{') {
+        open.push(counted.includes(c));
+        if (counted.includes(c)) most = Math.max(most, ++depth);
+      } else if ((c === ']' || c === '}') && open.pop()) {
+        depth--;
+      }
+    }
+    return most;
+  }
+
+  interface Reader {
+    parseJson: typeof parseJson;
+    textForm: typeof textForm;
+    JsonSyntaxError: typeof JsonSyntaxError;
+  }
+
+  /** A fresh reader on an engine refusing more than `limit` levels of `counted`. */
+  function readerOn(limit: number, counted: string): Reader {
+    jest.spyOn(JSON, 'parse').mockImplementation((text: string, reviver) => {
+      if (deepest(text, counted) > limit) throw new SyntaxError('Nesting too deep');
+      return engineParse(text, reviver);
+    });
+    let reader: Reader | undefined;
+    jest.isolateModules(() => {
+      reader = jest.requireActual<Reader>('./json_text');
+    });
+    return reader as Reader;
+  }
+
+  const arrays = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+
+  it('reads to the limit, and a dropped container past it is refused', () => {
+    const reader = readerOn(512, '[{');
+    expect(() => reader.parseJson(`{"a":${arrays(511)},"a":1}`)).not.toThrow();
+    expect(() => reader.parseJson(`{"a":${arrays(512)},"a":1}`)).toThrow(reader.JsonSyntaxError);
+    let container = reader.parseJson('{"a":'.repeat(511) + '[2.0,3]' + '}'.repeat(511));
+    while (!Array.isArray(container)) container = (container as JsonObject).a as JsonValue;
+    expect([reader.textForm(container, 0), reader.textForm(container, 1)]).toEqual(['2.0', '3']);
+    const answer = reader.parseJson(`{"s":"${'['.repeat(600)}","id":3,"p":5.0}`) as JsonObject;
+    expect([reader.textForm(answer, 'id'), reader.textForm(answer, 'p')]).toEqual(['3', '5.0']);
+  });
+
+  // A limit kept for one kind of container bounds nothing: the brackets are still counted.
+  it.each([
+    ['arrays', 512, '[', `{"a":${'{"b":'.repeat(600)}1${'}'.repeat(600)},"a":1}`],
+    ['objects', 100, '{', `{"a":${arrays(600)},"a":1}`],
+  ])('refuses deep nesting where the engine limits %s only', (_, limit, counted, text) => {
+    const reader = readerOn(limit, counted);
+    expect(() => reader.parseJson(text)).toThrow(reader.JsonSyntaxError);
+  });
+});
+
 describe('textForm', () => {
   const answer = parseObject(
     '{"int":500,"real":500.0,"frac":1250.5,"exp":5e2,"big":1e21,"tiny":1.5e-7,"negz":-0.0,' +

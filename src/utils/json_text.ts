@@ -36,7 +36,7 @@ export function parseJson(text: string): JsonValue {
   }
   if (typeof value !== 'object' || value === null) return noteNumbers(text, value);
   const found = hasInheritedKeys() ? null : surveyValue(value);
-  const depthKnown = found !== null && depthHolds(text, found);
+  const depthKnown = found !== null && (parseBoundsDepth() || depthHolds(text, found));
   if (depthKnown && !found.needsText && wholeNumbersPlain(text, found.wholeByKey)) {
     for (const [container, notes] of found.notes) numberNotes.set(container, notes);
     return value;
@@ -180,6 +180,36 @@ function depthHolds(text: string, found: Survey): boolean {
 }
 
 const OPENERS = ['{', '['];
+
+let boundsDepth: boolean | undefined;
+
+/**
+ * Whether the engine's own JSON.parse refuses nesting past our limit, as Hermes does
+ * (past 510 levels). Then no text it accepts, a container dropped under a repeated key
+ * included, reaches past the limit, and the brackets need no counting. Asked once, of
+ * arrays alone and of arrays and objects in turn, so a limit kept for each kind apart
+ * would not pass for one on both.
+ */
+function parseBoundsDepth(): boolean {
+  if (boundsDepth === undefined) {
+    const levels = MAX_DEPTH + 1;
+    const alternating = Array.from({ length: levels }, (_, i) => (i % 2 ? '{"a":' : '['));
+    const closing = alternating.map((open) => (open === '[' ? ']' : '}')).reverse();
+    boundsDepth =
+      refuses('['.repeat(levels) + '0' + ']'.repeat(levels)) &&
+      refuses(alternating.join('') + '0' + closing.join(''));
+  }
+  return boundsDepth;
+}
+
+function refuses(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return false;
+  } catch {
+    return true;
+  }
+}
 
 /**
  * True when every member under these keys whose value is a number is written as a
