@@ -212,12 +212,27 @@ describe('DashboardScreen loading', () => {
     expect(screen.getByText('Palmpay')).toBeTruthy();
   });
 
-  it('on an unreadable record list ends the busy state and offers "Tap to Generate"', async () => {
+  it('an unreadable record list ends the busy state and hides neither the balance nor the account', async () => {
     getTransactions.mockRejectedValue(new Error('The answer has no list under "data"'));
     await openDashboard();
     expect(screen.queryByTestId('recent-busy')).toBeNull();
-    expect(screen.getByText('Tap to Generate')).toBeTruthy();
-    expect(screen.getAllByText('₦0.00')).toHaveLength(2);
+    expect(screen.getByText('No recent transactions.')).toBeTruthy();
+    expect(screen.getByText('₦12,500.00')).toBeTruthy();
+    expect(screen.getByText('9012345678')).toBeTruthy();
+    expect(screen.getByText('Wema Bank')).toBeTruthy();
+  });
+
+  it("a later load keeps only a failed read's own previous value, and applies the others", async () => {
+    await openDashboard();
+    getTransactions.mockRejectedValue(new Error('The answer has no list under "data"'));
+    getWalletBalance.mockResolvedValue(20000);
+    getVirtualAccount.mockResolvedValue({ ...ACCOUNT, account_number: '1111111111' });
+    act(() => appStateListener()('background'));
+    act(() => appStateListener()('active'));
+    await flush();
+    expect(screen.getByText('MTN 1GB data')).toBeTruthy();
+    expect(screen.getByText('₦20,000.00')).toBeTruthy();
+    expect(screen.getByText('1111111111')).toBeTruthy();
   });
 
   it('shows ten of twelve records, in the order received', async () => {
@@ -312,13 +327,16 @@ describe('DashboardScreen opened by the lock', () => {
     for (const read of reads()) expect(read).toHaveBeenCalledTimes(2);
   });
 
-  it('shows a failed read behind the lock as a failed load', async () => {
+  it('shows a read that failed behind the lock as failed, and the two that came', async () => {
     getTransactions.mockRejectedValue(new Error('The answer has no list'));
     await passLockAfter(100);
     renderApp(Screen.dashboard());
+    expect(screen.getByText('Generating...')).toBeTruthy();
     await flush();
-    expect(screen.getByText('Tap to Generate')).toBeTruthy();
-    expect(getTransactions).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('No recent transactions.')).toBeTruthy();
+    expect(screen.getByText('₦12,500.00')).toBeTruthy();
+    expect(screen.getByText('9012345678')).toBeTruthy();
+    for (const read of reads()) expect(read).toHaveBeenCalledTimes(1);
   });
 
   it('after a sign-out ("Forgot PIN?", lockout) a dashboard reads as always', async () => {
@@ -416,12 +434,20 @@ describe('DashboardScreen unread notifications', () => {
   // The count sits beside the bell, in the bell's corner.
   const bellCorner = () => screen.getByTestId('notifications-bell');
 
-  // As a phone's fetch hands a JSON answer over: its text, decoded natively.
+  // As a phone's fetch hands a JSON answer over: its length declared, its text decoded natively.
   function answer(status: number, body: unknown) {
+    const text = JSON.stringify(body);
+    const headers = new Map([
+      ['content-type', 'application/json'],
+      ['content-length', String(new TextEncoder().encode(text).length)],
+    ]);
     return {
       status,
-      headers: { get: () => 'application/json' },
-      text: async () => JSON.stringify(body),
+      headers: {
+        get: (name: string) => headers.get(name.toLowerCase()) ?? null,
+        has: (name: string) => headers.has(name.toLowerCase()),
+      },
+      text: async () => text,
     } as unknown as Response;
   }
 
