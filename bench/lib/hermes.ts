@@ -17,10 +17,11 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { hermesV1Dir } from './hermes_v1_dir';
 import type { BenchCase, CaseTimes } from './timing';
 
 const ROOT = resolve(__dirname, '../..');
-const ENGINE_DIR = resolve(ROOT, '../shared/hermes-v1');
+const ENGINE_DIR = hermesV1Dir();
 export const HERMES = join(ENGINE_DIR, 'hermes');
 const HERMESC = join(ENGINE_DIR, 'hermesc');
 /** The compiler React Native's Android build uses: its bytecode must be the VM's. */

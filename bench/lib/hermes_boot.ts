@@ -22,8 +22,10 @@ import {
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { hermesV1Dir } from './hermes_v1_dir';
+
 export const ROOT = resolve(__dirname, '../..');
-const HERMES_DIR = process.env.HERMES_V1_DIR ?? resolve(ROOT, '../shared/hermes-v1');
+const HERMES_DIR = hermesV1Dir();
 export const HERMES_V1 = join(HERMES_DIR, 'hermes');
 export const HERMESC_V1 = join(HERMES_DIR, 'hermesc');
 const HOST_FILE = join(__dirname, 'native_host.js');
