@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import { PIN_MAX_FAILURES, Refusal, formatTimestamp, type Context } from './context';
+import { PIN_MAX_FAILURES, Refusal, type Context } from './context';
 import {
   checkEmail,
   checkNewPassword,
@@ -10,6 +10,7 @@ import {
   requireUserId,
   type Fields,
 } from './fields';
+import type { Outcome, Wording } from './login_throttle';
 import { hashSecret, newApiKey, randomDigits, verifySecret } from './secrets';
 
 export interface User {
@@ -178,12 +179,50 @@ function refuseTaken(ctx: Context, username: string, email: string): void {
   }
 }
 
-export async function register(ctx: Context, input: Registration): Promise<number> {
+/** How the throttle on failed logins names a user's account. */
+const throttleKey = (userId: number) => `user:${userId}`;
+
+/**
+ * Runs a password check through the throttle on failed logins, so it is refused before any
+ * hash once its account or address is spent; `check` tells whether the password was right.
+ */
+async function throttled<T>(
+  ctx: Context,
+  account: string | null,
+  address: string,
+  wording: Wording,
+  check: () => Promise<{ outcome: Outcome; result: T }>,
+): Promise<T> {
+  const pass = await ctx.loginThrottle.enter(account, address, wording);
+  let outcome: Outcome = 'unchecked';
+  try {
+    const done = await check();
+    outcome = done.outcome;
+    return done.result;
+  } finally {
+    ctx.loginThrottle.leave(pass, outcome);
+  }
+}
+
+/**
+ * Makes the account. `address` is the caller's: a registration hashes twice, so it goes
+ * through the same gate as logins (it is not a guess, so it counts as no failure); the
+ * seed, which has no caller, passes null.
+ */
+export async function register(
+  ctx: Context,
+  input: Registration,
+  address: string | null,
+): Promise<number> {
   refuseTaken(ctx, input.username, input.email);
-  const [passwordHash, pinHash] = await Promise.all([
-    hashSecret(input.password),
-    hashSecret(input.pin),
-  ]);
+  const hashes = () => Promise.all([hashSecret(input.password), hashSecret(input.pin)]);
+  const [passwordHash, pinHash] =
+    address === null
+      ? await hashes()
+      : await throttled(ctx, null, address, 'attempt', async () => ({
+          outcome: 'unchecked',
+          result: await hashes(),
+        }));
   try {
     const result = ctx.db
       .prepare(
@@ -198,7 +237,7 @@ export async function register(ctx: Context, input: Registration): Promise<numbe
         input.phone,
         passwordHash,
         pinHash,
-        formatTimestamp(ctx.now()),
+        ctx.timeZone.format(ctx.now()),
       );
     return Number(result.lastInsertRowid);
   } catch (error) {
@@ -212,6 +251,15 @@ export async function register(ctx: Context, input: Registration): Promise<numbe
 
 let dummyHash: Promise<string> | undefined;
 
+/** A hash of no password, made once; made again if the first try was answered busy. */
+function dummyHashOnce(): Promise<string> {
+  dummyHash ??= hashSecret('not a password').catch((error: unknown) => {
+    dummyHash = undefined;
+    throw error;
+  });
+  return dummyHash;
+}
+
 /** Checks a login; `address` is the caller's, for the throttle on failed logins. */
 export async function login(
   ctx: Context,
@@ -221,21 +269,17 @@ export async function login(
 ): Promise<User> {
   const user = findUserByLogin(ctx, loginName.trim());
   // Unknown names are counted too, under the name, so the throttle does not tell who exists.
-  const account = user ? `user:${user.id}` : `name:${loginName.trim().toLowerCase()}`;
-  const pass = await ctx.loginThrottle.enter(account, address.replace(/^::ffff:/, ''));
-  let succeeded = false;
-  try {
+  const account = user ? throttleKey(user.id) : `name:${loginName.trim().toLowerCase()}`;
+  const succeeded = await throttled(ctx, account, address, 'login', async () => {
     if (!user) {
       // Spend the same time as a real check, so the answer time does not tell who exists.
-      dummyHash ??= hashSecret('not a password');
-      await verifySecret(password, await dummyHash);
-    } else {
-      // Read again: a login that waited its turn checks the password as it is now.
-      succeeded = await verifySecret(password, findUser(ctx, user.id)?.password_hash ?? null);
+      await verifySecret(password, await dummyHashOnce());
+      return { outcome: 'failed', result: false };
     }
-  } finally {
-    ctx.loginThrottle.leave(pass, succeeded);
-  }
+    // Read again: a login that waited its turn checks the password as it is now.
+    const right = await verifySecret(password, findUser(ctx, user.id)?.password_hash ?? null);
+    return { outcome: right ? 'succeeded' : 'failed', result: right };
+  });
   if (!user || !succeeded) throw new Refusal('Invalid username or password');
   return user;
 }
@@ -264,17 +308,22 @@ export async function setPassword(ctx: Context, userId: number, password: string
   ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
 }
 
+/** The old password is a guess like a login's: counted with the account's logins. */
 export async function changePassword(
   ctx: Context,
   user: User,
   oldPassword: string,
   newPassword: string,
+  address: string,
 ): Promise<void> {
   checkNewPassword(newPassword);
-  if (!(await verifySecret(oldPassword, user.password_hash))) {
-    throw new Refusal('Old password is incorrect');
-  }
-  await setPassword(ctx, user.id, newPassword);
+  const changed = await throttled(ctx, throttleKey(user.id), address, 'attempt', async () => {
+    // Read again: a change that waited its turn checks the password as it is now.
+    const right = await verifySecret(oldPassword, findUser(ctx, user.id)?.password_hash ?? null);
+    if (right) await setPassword(ctx, user.id, newPassword);
+    return { outcome: right ? 'succeeded' : 'failed', result: right };
+  });
+  if (!changed) throw new Refusal('Old password is incorrect');
 }
 
 export interface VirtualAccount {
@@ -318,7 +367,7 @@ export function ensureVirtualAccount(
           account.bank_name,
           account.account_number,
           account.account_name,
-          formatTimestamp(ctx.now()),
+          ctx.timeZone.format(ctx.now()),
         );
       return { account, created: true };
     } catch (error) {
@@ -478,4 +527,6 @@ export async function resetPassword(
       )
       .run(hash, user.id);
   })();
+  // Whoever was guessing at the old password has nothing left to guess at.
+  ctx.loginThrottle.forgive(throttleKey(user.id));
 }

@@ -5,7 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { openContext } from './context';
 import { repoRoot } from './settings';
+import { transactionsJson } from './wallet';
 
 const run = promisify(execFile);
 const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
@@ -56,12 +58,32 @@ describe('npm run sandbox', () => {
     expect(await exited).toBe(0);
   }, 30_000);
 
-  it('refuses a bad setting with a clear message', async () => {
-    await expect(
-      run(tsx, [main], { env: { ...env(), SANDBOX_PORT: 'eighty' } }),
-    ).rejects.toMatchObject({
-      code: 1,
-      stderr: expect.stringContaining('SANDBOX_PORT must be a whole number from 0 to 65535'),
+  it.each([
+    ['SANDBOX_PORT', 'eighty', 'SANDBOX_PORT must be a whole number from 0 to 65535'],
+    ['SANDBOX_TIME_ZONE', 'Lagos', 'SANDBOX_TIME_ZONE must be local, a zone name such as'],
+  ])(
+    'refuses a bad %s with a clear message',
+    async (name, value, message) => {
+      await expect(run(tsx, [main], { env: { ...env(), [name]: value } })).rejects.toMatchObject({
+        code: 1,
+        stderr: expect.stringContaining(message),
+      });
+    },
+    30_000,
+  );
+
+  it("writes a command's times in SANDBOX_TIME_ZONE", async () => {
+    await run(tsx, [main, 'fund', 'demo', '1000'], {
+      env: { ...env(), SANDBOX_TIME_ZONE: '-05:00' },
     });
+    const { ctx } = openContext({ dbPath: path.join(dir, 'velmora.db') });
+    try {
+      const [record] = JSON.parse(transactionsJson(ctx, 1, 1).text) as { created_at: string }[];
+      // Read as if it were UTC, the wall clock five hours behind it is now, give or take the run.
+      const written = Date.parse(`${record.created_at.replace(' ', 'T')}Z`);
+      expect(Math.abs(written - (Date.now() - 5 * 3600_000))).toBeLessThan(60_000);
+    } finally {
+      ctx.db.close();
+    }
   }, 30_000);
 });

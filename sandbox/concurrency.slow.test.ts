@@ -6,6 +6,7 @@ import {
   historyOf,
   ledgerKobo,
   post,
+  postFrom,
   registerUser,
   startTestSandbox,
   toKobo,
@@ -27,8 +28,9 @@ describe('many purchases at once against one wallet', () => {
     const affordable = Math.floor(2_500_000 / 28_500);
 
     const balances: string[] = [];
+    // From five addresses, each within its share of connections.
     const purchases = Array.from({ length: attempts }, (_, i) =>
-      post(sandbox, 'buy_data.php', {
+      postFrom(sandbox, `127.0.0.${2 + (i % 5)}`, 'buy_data.php', {
         user_id: id,
         network: '1',
         plan: '102',

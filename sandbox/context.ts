@@ -2,6 +2,7 @@ import { openDatabase, type Db } from './database';
 import { LoginThrottle, defaultLoginLimits, type LoginLimits } from './login_throttle';
 import { PinGate } from './pin_gate';
 import { SecretBox } from './secrets';
+import { TimeZoneSetting } from './time_zone';
 
 /** What the business rules need from their surroundings; tests swap the clock and the mail. */
 export interface Context {
@@ -18,6 +19,8 @@ export interface Context {
   loginThrottle: LoginThrottle;
   /** A test fixture: plans of the bare shape go out without a name. */
   namelessPlans: boolean;
+  /** The zone whose local time written times are in. */
+  timeZone: TimeZoneSetting;
 }
 
 /** Wrong transaction PINs in a row that lock purchases and PIN changes. */
@@ -46,17 +49,6 @@ export function pendingOutcomes(share: number): () => PurchaseOutcome {
 
 export { Refusal } from './refusal';
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "YYYY-MM-DD HH:MM:SS" in local time, as a PHP backend writes DATETIME columns. */
-export function formatTimestamp(ms: number): string {
-  const d = new Date(ms);
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  );
-}
-
 export interface OpenOptions {
   dbPath: string;
   /** Base64 key for sealing API keys; by default a key file beside the database. */
@@ -69,6 +61,8 @@ export interface OpenOptions {
   busyTimeoutMs?: number;
   namelessPlans?: boolean;
   loginLimits?: Partial<LoginLimits>;
+  /** The zone written times are in: "local" (the default), an IANA name or an offset. */
+  timeZone?: string;
 }
 
 export function openContext(options: OpenOptions): { ctx: Context; isNew: boolean } {
@@ -90,6 +84,7 @@ export function openContext(options: OpenOptions): { ctx: Context; isNew: boolea
       pinGate: new PinGate(PIN_MAX_FAILURES),
       loginThrottle: new LoginThrottle({ ...defaultLoginLimits, ...options.loginLimits }, now),
       namelessPlans: options.namelessPlans ?? false,
+      timeZone: new TimeZoneSetting(options.timeZone),
     },
     isNew,
   };

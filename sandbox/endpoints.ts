@@ -32,6 +32,7 @@ export type Answer = { message?: string; [key: string]: unknown };
 
 /** Who sent the request, as far as the sandbox can tell. */
 export interface Caller {
+  /** The peer's address, an IPv4 one without its IPv6 dress ("::ffff:"). */
   address: string;
 }
 
@@ -75,8 +76,8 @@ export const endpoints: Record<string, Endpoint> = {
     };
   }),
 
-  'register.php': post(async (ctx, fields) => {
-    const userId = await register(ctx, readRegistration(fields));
+  'register.php': post(async (ctx, fields, caller) => {
+    const userId = await register(ctx, readRegistration(fields), caller.address);
     return { message: 'Registration successful', user_id: userId };
   }),
 
@@ -112,13 +113,14 @@ export const endpoints: Record<string, Endpoint> = {
     return { message: 'Transaction PIN changed successfully' };
   }),
 
-  'change_password.php': post(async (ctx, fields) => {
+  'change_password.php': post(async (ctx, fields, caller) => {
     const user = requireUser(ctx, fields);
     await changePassword(
       ctx,
       user,
       requireText(fields, 'old_password', 'Old password'),
       requireText(fields, 'new_password', 'New password'),
+      caller.address,
     );
     return { message: 'Password changed successfully' };
   }),

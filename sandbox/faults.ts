@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { timeZoneName } from './time_zone';
+
 /**
  * `drop` closes the connection before the endpoint runs; `drop-after` lets it run (a
  * purchase is written) and then closes the connection before any answer byte; `pending`
@@ -171,7 +173,11 @@ export interface AdminHooks {
   setLatency: (ms: number) => void;
   getLatency: () => number;
   resetCode: (email: string) => string | undefined;
-  reset: (empty: boolean) => Promise<void>;
+  getTimeZone: () => string;
+  /** False, changing nothing, for a text that names no zone. */
+  setTimeZone: (zone: string) => boolean;
+  /** Wipes the database, puts back the zone it started with (or `timeZone`), seeds unless empty. */
+  reset: (empty: boolean, timeZone?: string) => Promise<void>;
   command: (args: string[]) => Promise<{ ok: boolean; output: string }>;
 }
 
@@ -180,6 +186,9 @@ type Body = Record<string, unknown>;
 function badRequest(reply: FastifyReply, error: string) {
   return reply.code(400).send({ error });
 }
+
+const ZONE_ERROR =
+  'zone must be local, a zone name such as Africa/Lagos or UTC, or an offset such as -05:00';
 
 const KINDS: readonly FaultKind[] = ['status', 'html', 'text', 'drop', 'drop-after', 'pending'];
 const PENDING_ENDS: readonly PendingEnd[] = ['success', 'failed', 'never'];
@@ -281,10 +290,24 @@ export async function adminRoutes(app: FastifyInstance, hooks: AdminHooks): Prom
     return { email, code };
   });
 
-  app.post('/reset', async (request) => {
-    const { empty } = (request.body ?? {}) as Body;
-    await hooks.reset(empty === true);
-    return { reset: true, seeded: empty !== true };
+  app.get('/time-zone', async () => ({ zone: hooks.getTimeZone() }));
+
+  app.post('/time-zone', async (request, reply) => {
+    const { zone } = (request.body ?? {}) as Body;
+    if (typeof zone !== 'string' || !hooks.setTimeZone(zone)) return badRequest(reply, ZONE_ERROR);
+    return { zone: hooks.getTimeZone() };
+  });
+
+  app.post('/reset', async (request, reply) => {
+    const { empty, timeZone } = (request.body ?? {}) as Body;
+    if (
+      timeZone !== undefined &&
+      (typeof timeZone !== 'string' || timeZoneName(timeZone) === null)
+    ) {
+      return badRequest(reply, `timeZone: ${ZONE_ERROR}`);
+    }
+    await hooks.reset(empty === true, timeZone);
+    return { reset: true, seeded: empty !== true, timeZone: hooks.getTimeZone() };
   });
 
   app.post('/command', async (request, reply) => {

@@ -11,6 +11,7 @@ import {
   buyAirtime,
   fund,
   post,
+  postFrom,
   registerUser,
   startTestSandbox,
   type Answer,
@@ -163,5 +164,98 @@ describe('password reset codes', () => {
     for (let i = 0; i < 4; i += 1) {
       expect((await reset(again)).message).toBe('Incorrect reset code');
     }
+  });
+});
+
+describe('wrong passwords', () => {
+  const ACCOUNT = 'Too many failed logins for this account. Try again in 15 minutes.';
+  const NETWORK = 'Too many failed logins from this network. Try again in 15 minutes.';
+  const ATTEMPTS = 'Too many attempts. Try again in 15 minutes.';
+
+  let people = 0;
+  /** A fresh user with the password "secret99". */
+  async function someone(): Promise<{ id: string; username: string; email: string }> {
+    people += 1;
+    const username = `guessed${people}`;
+    const email = `${username}@example.com`;
+    return { id: await registerUser(sandbox, { username, email }), username, email };
+  }
+  const loginFrom = (address: string, username: string, password: string) =>
+    postFrom(sandbox, address, 'login.php', { username, password });
+  const changeFrom = (address: string, userId: string, oldPassword: string) =>
+    postFrom(sandbox, address, 'change_password.php', {
+      user_id: userId,
+      old_password: oldPassword,
+      new_password: 'changed-99',
+    });
+  const messages = (answers: Answer[]) => answers.map((answer) => answer.message);
+
+  it('as old passwords of a change count with the logins, per account and address', async () => {
+    const user = await someone();
+    const answers: Answer[] = [];
+    for (let i = 0; i < 6; i += 1) answers.push(await loginFrom('127.0.0.2', user.username, 'no'));
+    for (let i = 0; i < 5; i += 1) answers.push(await changeFrom('127.0.0.2', user.id, 'no'));
+    expect(messages(answers)).toEqual([
+      ...Array(6).fill('Invalid username or password'),
+      ...Array(4).fill('Old password is incorrect'),
+      ATTEMPTS,
+    ]);
+    // The right one is refused there too, before it is checked, and the password stays.
+    expect(await changeFrom('127.0.0.2', user.id, 'secret99')).toEqual({
+      status: 'error',
+      message: ATTEMPTS,
+    });
+    expect(await loginFrom('127.0.0.2', user.username, 'secret99')).toEqual({
+      status: 'error',
+      message: ACCOUNT,
+    });
+    // The owner elsewhere is not held up.
+    expect((await loginFrom('127.0.0.3', user.username, 'secret99')).status).toBe('success');
+    expect((await changeFrom('127.0.0.3', user.id, 'secret99')).status).toBe('success');
+  });
+
+  it('are forgiven by a password reset, from every address', async () => {
+    const user = await someone();
+    for (let i = 0; i < 10; i += 1) await loginFrom('127.0.0.4', user.username, 'no');
+    expect((await loginFrom('127.0.0.4', user.username, 'secret99')).message).toBe(ACCOUNT);
+
+    clock += RESET_CODE_INTERVAL_MS;
+    await post(sandbox, 'send_reset_otp.php', { email: user.email });
+    const { body } = await admin(sandbox, 'GET', `reset-code?email=${user.email}`);
+    expect(
+      (
+        await post(sandbox, 'reset_password.php', {
+          email: user.email,
+          otp: String(body.code),
+          new_password: 'after-reset-1',
+        })
+      ).status,
+    ).toBe('success');
+    expect((await loginFrom('127.0.0.4', user.username, 'after-reset-1')).status).toBe('success');
+  });
+
+  it('from one address stop its registrations, and its logins but to accounts used there', async () => {
+    const [regular, newcomer] = [await someone(), await someone()];
+    expect((await loginFrom('127.0.0.5', regular.username, 'secret99')).status).toBe('success');
+    for (let i = 0; i < 30; i += 1) await loginFrom('127.0.0.5', `nobody${i}`, 'no');
+
+    expect(await loginFrom('127.0.0.5', newcomer.username, 'secret99')).toEqual({
+      status: 'error',
+      message: NETWORK,
+    });
+    expect(
+      await postFrom(sandbox, '127.0.0.5', 'register.php', {
+        first_name: 'Emeka',
+        last_name: 'Nwosu',
+        username: 'emeka_n',
+        email: 'emeka@example.com',
+        phone: '08051234567',
+        password: 'secret99',
+        pin: '4321',
+      }),
+    ).toEqual({ status: 'error', message: ATTEMPTS });
+    // Others behind the same address who have logged in from it before still can.
+    expect((await loginFrom('127.0.0.5', regular.username, 'secret99')).status).toBe('success');
+    expect((await loginFrom('127.0.0.6', newcomer.username, 'secret99')).status).toBe('success');
   });
 });

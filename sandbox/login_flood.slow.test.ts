@@ -1,13 +1,22 @@
-// A thousand wrong logins at once from one address, each a password hash on Node's small
-// thread pool: the flood is refused before it is hashed, and another user's login, purchase
-// and the web page are answered as if it were not there.
+// A thousand wrong logins at once from one address (over all the connections it may hold),
+// each a password hash on Node's small thread pool: the flood is refused before it is
+// hashed, and another user's login, purchase and the web page are answered as if it were
+// not there.
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { CONNECTIONS_PER_ADDRESS } from './http/connections';
 import type { Sandbox } from './server';
-import { buyAirtime, fund, post, registerUser, startTestSandbox, type Answer } from './testing';
+import {
+  buyAirtime,
+  fund,
+  post,
+  pooled,
+  postFrom,
+  registerUser,
+  startTestSandbox,
+} from './testing';
 
 const FLOOD = 1000;
 const FLOODER = '127.0.0.2';
@@ -18,30 +27,22 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Velmora</title>');
   sandbox = await startTestSandbox({ webRoot });
 });
-afterAll(() => sandbox.close());
+// The flooder's connections, as many as one address may hold, kept for all its requests.
+const flooderConnections = pooled(CONNECTIONS_PER_ADDRESS);
+afterAll(() => {
+  flooderConnections.destroy();
+  return sandbox.close();
+});
 
-/** A login sent from the address given, on a connection of its own. */
-function loginFrom(address: string, username: string, password: string): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      `${sandbox.apiUrl}/login.php`,
-      {
-        method: 'POST',
-        localAddress: address,
-        agent: false,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      },
-      (response) => {
-        let body = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => (body += chunk));
-        response.on('end', () => resolve(JSON.parse(body) as Answer));
-      },
-    );
-    request.on('error', reject);
-    request.end(new URLSearchParams({ username, password }).toString());
-  });
-}
+/** A login sent from the address given (the flooder's over its pool of connections). */
+const loginFrom = (address: string, username: string, password: string) =>
+  postFrom(
+    sandbox,
+    address,
+    'login.php',
+    { username, password },
+    address === FLOODER ? flooderConnections : undefined,
+  );
 
 async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; result: T }> {
   const started = performance.now();

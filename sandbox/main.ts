@@ -4,6 +4,7 @@ import { runFaultCommand } from './fault_command';
 import { seedDemo } from './seed';
 import { startSandbox } from './server';
 import { defaults, demoAccountFrom, describeDemoLogin } from './settings';
+import { timeZoneName } from './time_zone';
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {
   const text = env[name];
@@ -21,6 +22,18 @@ function shareSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): n
     throw new CommandError(`${name} must be a share from 0 to 1, such as 0.5, not "${text}"`);
   }
   return Number(text);
+}
+
+function timeZoneSetting(env: NodeJS.ProcessEnv, name: string): string {
+  const text = env[name];
+  if (text === undefined || text.trim() === '') return defaults.timeZone;
+  const zone = timeZoneName(text);
+  if (zone === null) {
+    throw new CommandError(
+      `${name} must be local, a zone name such as Africa/Lagos or UTC, or an offset such as -05:00, not "${text}"`,
+    );
+  }
+  return zone;
 }
 
 function originsSetting(env: NodeJS.ProcessEnv, name: string): string[] | undefined {
@@ -62,8 +75,10 @@ async function main(args: string[], env: NodeJS.ProcessEnv): Promise<void> {
     return;
   }
 
+  const timeZone = timeZoneSetting(env, 'SANDBOX_TIME_ZONE');
+
   if (args.length > 0 && args[0] !== 'start') {
-    const { ctx, isNew } = openContext({ dbPath, secretKey });
+    const { ctx, isNew } = openContext({ dbPath, secretKey, timeZone });
     try {
       if (isNew) await seedDemo(ctx, demo);
       console.log(await runCommand(ctx, args, demo));
@@ -86,6 +101,7 @@ async function main(args: string[], env: NodeJS.ProcessEnv): Promise<void> {
     allowedOrigins: originsSetting(env, 'SANDBOX_ORIGINS'),
     pendingShare: shareSetting(env, 'SANDBOX_PENDING_SHARE', defaults.pendingShare),
     settleMs: intSetting(env, 'SANDBOX_SETTLE_MS', defaults.settleMs, 600_000),
+    timeZone,
   });
   console.log(
     `Velmora sandbox running at ${sandbox.url} (API ${sandbox.apiUrl}, database ${dbPath})`,

@@ -6,9 +6,14 @@ import vm from 'node:vm';
 import type { Sandbox } from './server';
 import { admin, startTestSandbox } from './testing';
 
+// The soak's 64 connections are all one address may hold: they come from an address of
+// their own, so the admin route's call beside them is not one too many.
+const SOAKER = '127.0.0.2';
+
 function statusOf(sandbox: Sandbox, path: string, agent: http.Agent): Promise<number> {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port: sandbox.port, path, agent }, (res) => {
+    const options = { host: '127.0.0.1', port: sandbox.port, path, agent, localAddress: SOAKER };
+    const req = http.request(options, (res) => {
       res.resume();
       res.on('end', () => resolve(res.statusCode ?? 0));
     });

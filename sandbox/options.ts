@@ -38,6 +38,12 @@ export interface SandboxOptions {
   timeouts?: Partial<Timeouts>;
   /** When failed logins stop further ones; tests lower them. */
   loginLimits?: Partial<LoginLimits>;
+  /**
+   * The zone whose local time written times (`created_at`) are in, still written without a
+   * zone: "local" (the default, the machine's own), an IANA name such as "Africa/Lagos" or
+   * "UTC", or an offset such as "-05:00".
+   */
+  timeZone?: string;
 }
 
 export interface Timeouts {

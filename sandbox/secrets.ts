@@ -1,6 +1,9 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { promisify } from 'node:util';
+
+import { HashQueue } from './hash_queue';
 
 const scryptOnPool = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
@@ -11,29 +14,38 @@ const scryptOnPool = promisify(crypto.scrypt) as (
 
 /**
  * Hashes run on libuv's thread pool (4 threads unless UV_THREADPOOL_SIZE says otherwise),
- * which file reads share. At most this many run at once, the rest waiting here in turn, so
- * a burst of hashes never keeps a static file or another request's file work waiting.
+ * which file reads share. At most this many run at once, so a burst of hashes never keeps a
+ * static file or another request's file work waiting; the rest wait their caller's turn, and
+ * a hash that cannot start within a second is answered busy.
  */
 const HASH_SLOTS = Math.max(1, (Number(process.env.UV_THREADPOOL_SIZE) || 4) - 1);
-let hashing = 0;
-const hashQueue: (() => void)[] = [];
+const HASH_WAIT_MS = 1000;
+const hashQueue = new HashQueue(HASH_SLOTS, HASH_WAIT_MS);
 
-async function scrypt(
+/**
+ * The address whose request asked for a hash. Hashes are asked for deep in the rules (a
+ * PIN check inside a purchase), so the address rides along with the request rather than
+ * through every signature.
+ */
+const callers = new AsyncLocalStorage<string>();
+
+/** Runs `work` with the hashes it asks for queued under `address`'s turn. */
+export function hashingFor<T>(address: string, work: () => T): T {
+  return callers.run(address, work);
+}
+
+/** Work with no request behind it (the seed, the operator's commands) takes a turn of its own. */
+const NO_CALLER = '';
+
+function scrypt(
   password: crypto.BinaryLike,
   salt: crypto.BinaryLike,
   keylen: number,
   options: crypto.ScryptOptions,
 ): Promise<Buffer> {
-  if (hashing >= HASH_SLOTS) await new Promise<void>((resolve) => hashQueue.push(resolve));
-  else hashing += 1;
-  try {
-    return await scryptOnPool(password, salt, keylen, options);
-  } finally {
-    // The slot passes straight to the next in line, so none can be taken out of turn.
-    const next = hashQueue.shift();
-    if (next) next();
-    else hashing -= 1;
-  }
+  return hashQueue.run(callers.getStore() ?? NO_CALLER, () =>
+    scryptOnPool(password, salt, keylen, options),
+  );
 }
 
 // Node's defaults (N=16384, r=8, p=1): about 16 MB and a few tens of milliseconds.

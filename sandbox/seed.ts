@@ -1,5 +1,5 @@
 import { ensureVirtualAccount, findUser, readRegistration, register } from './accounts';
-import { Refusal, formatTimestamp, type Context, type PurchaseOutcome } from './context';
+import { Refusal, type Context, type PurchaseOutcome } from './context';
 import { buyAirtime, buyCable, buyData, buyElectricity, buyExamPin } from './purchases';
 import { settleDue } from './settlement';
 import type { DemoAccount } from './settings';
@@ -38,6 +38,7 @@ export async function seedDemo(ctx: Context, demo: DemoAccount): Promise<number>
         password: demo.password,
         pin: demo.pin,
       }),
+      null,
     );
   } catch (error) {
     if (error instanceof Refusal)
@@ -98,6 +99,6 @@ export async function seedDemo(ctx: Context, demo: DemoAccount): Promise<number>
   // Older news has been seen; the last two are left for the bell's badge.
   ctx.db
     .prepare('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND created_at < ?')
-    .run(userId, formatTimestamp(start - DAY));
+    .run(userId, ctx.timeZone.format(start - DAY));
   return userId;
 }

@@ -319,6 +319,9 @@ describe('the web build', () => {
     fs.writeFileSync(path.join(root, 'assets', 'images', `close.${hash}@2x.png`), 'PNG');
     fs.writeFileSync(path.join(root, 'assets', 'app.js'), 'console.log("app")');
     fs.writeFileSync(path.join(path.dirname(root), 'outside.txt'), 'secret');
+    fs.writeFileSync(path.join(root, '.build-stamp'), 'secret');
+    fs.mkdirSync(path.join(root, '.git'));
+    fs.writeFileSync(path.join(root, '.git', 'config'), 'secret');
     sandbox = await startTestSandbox({ webRoot: root });
   });
   afterAll(() => sandbox.close());
@@ -340,6 +343,11 @@ describe('the web build', () => {
     ['/manifest.json', 404, 'text/html', 'This file does not exist', 'no-cache'],
     ['/..%2foutside.txt', 404, '', '', null],
     ['/%2e%2e/outside.txt', 404, '', '', null],
+    // Dotfiles are neither files to serve nor app addresses.
+    ['/.build-stamp', 404, 'text/html', 'This file does not exist', 'no-cache'],
+    ['/%2ebuild-stamp', 404, 'text/html', 'This file does not exist', 'no-cache'],
+    ['/.git/config', 404, 'text/html', 'This file does not exist', 'no-cache'],
+    ['/assets/.hidden', 404, 'text/html', 'This file does not exist', 'no-cache'],
   ])('GET %s gives %s', async (route, status, type, content, cacheControl) => {
     const response = await fetch(`${sandbox.url}${route}`);
     const text = await response.text();

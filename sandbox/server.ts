@@ -32,6 +32,7 @@ function openSandboxContext(options: SandboxOptions, codes: IssuedCodes) {
     settleMs: options.settleMs ?? defaults.settleMs,
     namelessPlans: options.namelessPlans,
     loginLimits: options.loginLimits,
+    timeZone: options.timeZone ?? defaults.timeZone,
     // Never block the event loop on another process's lock: requests retry instead.
     busyTimeoutMs: 0,
     sendResetCode: (email, code) => {

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { LOCAL_ZONE } from './time_zone';
+
 /** Root of the repository: the sandbox lives one level below it. */
 export const repoRoot = path.resolve(__dirname, '..');
 
@@ -13,6 +15,8 @@ export const defaults = {
   /** Half the purchases go pending, and half of those fail: a demo shows each within four. */
   pendingShare: 0.5,
   settleMs: 5000,
+  /** Times are written in the machine's own zone, as a PHP backend's date() does. */
+  timeZone: LOCAL_ZONE,
 } as const;
 
 export interface DemoAccount {

@@ -1,3 +1,5 @@
+import http from 'node:http';
+
 import { startSandbox, type Sandbox, type SandboxOptions } from './server';
 
 // Jest cannot load this ES module, which @fastify/static needs only for downloads
@@ -68,6 +70,48 @@ export async function post(
   expect(response.status).toBe(200);
   return (await response.json()) as Answer;
 }
+
+/**
+ * Posts form fields from a loopback address of the test's choosing (127.0.0.x all reach the
+ * sandbox), as if from another client; `agent` pools its connections, else each has its own.
+ */
+export function postFrom(
+  sandbox: Sandbox,
+  address: string,
+  endpoint: string,
+  fields: Record<string, string>,
+  agent?: http.Agent,
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${sandbox.apiUrl}/${endpoint}`,
+      {
+        method: 'POST',
+        localAddress: address,
+        agent: agent ?? false,
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      },
+      (response) => {
+        let body = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (body += chunk));
+        response.on('end', () => {
+          try {
+            expect(response.statusCode).toBe(200);
+            resolve(JSON.parse(body) as Answer);
+          } catch (error) {
+            reject(error);
+          }
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(new URLSearchParams(fields).toString());
+  });
+}
+
+/** Keeps up to `sockets` connections open, for a flood from one address. */
+export const pooled = (sockets: number) => new http.Agent({ keepAlive: true, maxSockets: sockets });
 
 export async function admin(
   sandbox: Sandbox,

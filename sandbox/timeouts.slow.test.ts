@@ -32,11 +32,18 @@ interface Held {
   socket: net.Socket;
 }
 
-/** Opens a socket, sends `first`, then each of `drip` on its beat; notes when the server closes it. */
-function hold(first: string, drip?: { text: string; everyMs: number }): Promise<Held> {
+/**
+ * Opens a socket from the loopback address given, sends `first`, then each of `drip` on its
+ * beat; notes when the server closes it.
+ */
+function hold(
+  first: string,
+  drip?: { text: string; everyMs: number },
+  from = '127.0.0.1',
+): Promise<Held> {
   return new Promise((resolve, reject) => {
     const opened = performance.now();
-    const socket = net.connect(sandbox.port, '127.0.0.1');
+    const socket = net.connect({ port: sandbox.port, host: '127.0.0.1', localAddress: from });
     let received = '';
     let timer: NodeJS.Timeout | undefined;
     const closed = new Promise<number>((done) => {
@@ -72,7 +79,10 @@ const request = (method: string, extra = '') =>
 
 describe('time-outs on real sockets', () => {
   it('closes silent connections, and headers or a body sent a byte at a time, each within its limit', async () => {
-    const silent = await Promise.all(Array.from({ length: 300 }, () => hold('')));
+    // From six addresses, each within its share of connections.
+    const silent = await Promise.all(
+      Array.from({ length: 300 }, (_, i) => hold('', undefined, `127.0.0.${2 + (i % 6)}`)),
+    );
     const slowHeaders = await hold(request('GET'), { text: 'X-Slow: 1\r\n', everyMs: 100 });
     const slowBody = await hold(
       request(

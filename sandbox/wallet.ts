@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 
 import { findUser, findVirtualAccount } from './accounts';
-import { Refusal, formatTimestamp, type Context } from './context';
+import { Refusal, type Context } from './context';
 import { JsonText } from './written_json';
 import { MAX_AMOUNT_KOBO, displayNaira, formatNaira, parseNaira, type Kobo } from './money';
 
@@ -28,8 +28,8 @@ export interface Receipt {
 
 // Made from the ledger row's own id, so no two records can ever share one: random digits
 // collided under load when many purchases landed in the same second.
-function transIdFor(now: number, rowId: number | bigint): string {
-  return `VLM${formatTimestamp(now).replace(/\D/g, '')}${String(rowId).padStart(6, '0')}`;
+function transIdFor(createdAt: string, rowId: number | bigint): string {
+  return `VLM${createdAt.replace(/\D/g, '')}${String(rowId).padStart(6, '0')}`;
 }
 
 function newReference(): string {
@@ -44,7 +44,7 @@ function newReference(): string {
 export function move(ctx: Context, direction: 'credit' | 'debit', movement: Movement): Receipt {
   const { db } = ctx;
   const now = ctx.now();
-  const createdAt = formatTimestamp(now);
+  const createdAt = ctx.timeZone.format(now);
   return db.transaction((): Receipt => {
     const change =
       direction === 'debit'
@@ -80,7 +80,7 @@ export function move(ctx: Context, direction: 'credit' | 'debit', movement: Move
         reference,
         createdAt,
       );
-    const transId = transIdFor(now, inserted.lastInsertRowid);
+    const transId = transIdFor(createdAt, inserted.lastInsertRowid);
     db.prepare('UPDATE transactions SET trans_id = ? WHERE id = ?').run(
       transId,
       inserted.lastInsertRowid,
@@ -155,7 +155,7 @@ export function addNotification(
     .prepare(
       'INSERT INTO notifications (user_id, title, message, is_read, created_at) VALUES (?, ?, ?, 0, ?)',
     )
-    .run(userId, title, message, formatTimestamp(ctx.now()));
+    .run(userId, title, message, ctx.timeZone.format(ctx.now()));
 }
 
 export interface NotificationRecord {

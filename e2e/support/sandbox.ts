@@ -54,6 +54,16 @@ export const sandbox = {
   requestCounts: () => admin('GET', 'requests') as Promise<Record<string, number>>,
   clearRequestCounts: () => admin('DELETE', 'requests'),
   latency: (ms: number) => admin('POST', 'latency', { ms }),
+  /**
+   * As `reset`, as a backend whose clock is in `zone` ("UTC", "-05:00", "Africa/Lagos")
+   * would have written it: the seeded history and every time after it, until the next reset.
+   */
+  async resetInTimeZone(zone: string, options: { empty?: boolean } = {}) {
+    await admin('POST', 'reset', { empty: options.empty === true, timeZone: zone });
+    await admin('DELETE', 'faults');
+    await admin('DELETE', 'requests');
+    await admin('POST', 'latency', { ms: 0 });
+  },
 };
 
 /** Session keys as the app keeps them in the browser's storage. */

@@ -55,10 +55,15 @@ export async function mountAdmin(app: FastifyInstance, parts: AdminParts): Promi
           latency.ms = ms;
         },
         resetCode: (email) => codes.codeFor(email),
-        reset: async (empty) => {
+        getTimeZone: () => ctx.timeZone.name,
+        setTimeZone: (zone) => ctx.timeZone.set(zone),
+        reset: async (empty, timeZone) => {
           wipeDatabase(ctx.db);
           codes.clear();
           ctx.loginThrottle.clear();
+          // A journey's zone ends with it; one that asks for a zone gets its seed in it too.
+          ctx.timeZone.restore();
+          if (timeZone !== undefined) ctx.timeZone.set(timeZone);
           if (!empty) await seedDemo(ctx, demo);
         },
         command: async (args) => {

@@ -7,7 +7,7 @@ import type { SandboxOptions } from '../options';
 import { defaults, type DemoAccount } from '../settings';
 import { mountAdmin, type IssuedCodes } from './admin';
 import { guardCallers } from './callers';
-import { connectionLimits } from './connections';
+import { capConnectionsPerAddress, connectionLimits } from './connections';
 import { RequestFaults, type Latency } from './fault_hooks';
 import { isApiPath, pathOf } from './paths';
 import { answerApiNotFound, registerEndpoints } from './routes';
@@ -32,13 +32,15 @@ export interface Served {
 
 /**
  * The sandbox's HTTP app, not yet listening, put together in the order a request meets it:
- * its connection's limits, who may call, the admin's switches (latency, faults); then the
- * routes: the API, the admin route, and last the web build, compressed as the API is not.
+ * its connection's limits (its address's share of connections among them), who may call,
+ * the admin's switches (latency, faults); then the routes: the API, the admin route, and
+ * last the web build, compressed as the API is not.
  */
 export async function buildApp(options: SandboxOptions, served: Served): Promise<FastifyInstance> {
   const { ctx, demo, codes } = served;
   const faultsEnabled = options.faults ?? false;
   const app = Fastify(connectionLimits(options.timeouts));
+  capConnectionsPerAddress(app.server);
   const latency: Latency = { ms: options.latencyMs ?? 0 };
   const board = new FaultBoard((name) => Object.hasOwn(endpoints, name), options.now);
   const faults = new RequestFaults(board, faultsEnabled);

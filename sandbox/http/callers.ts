@@ -4,6 +4,10 @@ import type { FastifyInstance } from 'fastify';
 import { isOwnHost } from '../origins';
 import { isApiPath, pathOf } from './paths';
 
+/** An IPv4 peer of a dual-stack socket shows as "::ffff:127.0.0.1": one address either way. */
+export const plainAddress = (address: string | undefined) =>
+  (address ?? '').replace(/^::ffff:/, '');
+
 export interface CallerRules {
   /** The host the sandbox listens on. */
   host: string;

@@ -5,7 +5,9 @@ import { Refusal, type Context } from '../context';
 import { endpoints, type Answer, type Caller, type Endpoint } from '../endpoints';
 import { dropConnection } from '../faults';
 import type { Fields } from '../fields';
+import { hashingFor } from '../secrets';
 import { answerBody, hasJsonText } from '../written_json';
+import { plainAddress } from './callers';
 import type { RequestFaults } from './fault_hooks';
 import { retryWhileLocked } from './lock_retry';
 import { API_PREFIX, pathOf } from './paths';
@@ -61,10 +63,12 @@ export async function registerEndpoints(
       handler: async (request, reply) => {
         const context = faults.contextFor(request, ctx);
         const fields = fieldsOf(request);
-        const caller = { address: request.ip };
+        const caller = { address: plainAddress(request.ip) };
         const answer = faults.reshape(
           request,
-          await retryWhileLocked(() => answerOf(endpoint, context, fields, caller)),
+          await retryWhileLocked(() =>
+            hashingFor(caller.address, () => answerOf(endpoint, context, fields, caller)),
+          ),
         );
         if (faults.dropsAnswer(request, name)) return dropConnection(request, reply);
         if (!hasJsonText(answer)) return answer;

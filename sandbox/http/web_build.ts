@@ -6,6 +6,8 @@ import path from 'node:path';
 
 /** Content-hashed file names (Metro's "name.<md5>.png", "index-<md5>.js"): a new build, a new name. */
 const HASHED_FILE = /[.-][0-9a-f]{20,}[.@]/;
+/** A path segment that names a dotfile or dot folder, percent-encoded or not. */
+const DOT_SEGMENT = /\/(\.|%2e)/i;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Kept, but checked with the server (an ETag) before each use, so a new build shows at once. */
 const REVALIDATE = 'no-cache';
@@ -48,8 +50,12 @@ export async function serveWebBuild(app: FastifyInstance, root: string): Promise
 
   return (url, request, reply) => {
     // The app routes in the browser: any page path gets the app, a missing file does not.
+    // A dotfile (the build's stamp, a .git left in the root) is never a page: the static
+    // files skip them, and they are not found here either.
     const isPagePath =
-      (request.method === 'GET' || request.method === 'HEAD') && !path.extname(url);
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !path.extname(url) &&
+      !DOT_SEGMENT.test(url);
     if (isPagePath && hasWebBuild) return reply.sendFile('index.html');
     if (isPagePath) {
       return reply
