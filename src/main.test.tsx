@@ -22,9 +22,6 @@ function deps(messaging: MessagingPlatform) {
     initialize: jest.fn(async () => {}),
     show: jest.fn(async () => {}),
   };
-  const startShell = jest.fn((message: PushMessage | null) => {
-    order.push(`shell:${message?.messageId ?? 'none'}`);
-  });
   const result: StartUpDeps = {
     messaging,
     notifications,
@@ -37,9 +34,8 @@ function deps(messaging: MessagingPlatform) {
       }),
     },
     loadFonts: jest.fn(async () => {}),
-    startShell,
   };
-  return { result, order, startShell, notifications };
+  return { result, order, notifications };
 }
 
 describe('start-up', () => {
@@ -59,16 +55,16 @@ describe('start-up', () => {
     };
     const { result, order, notifications } = deps(messaging);
 
-    await main(result);
+    await expect(main(result)).resolves.toBeNull();
 
     expect(log).toHaveBeenCalledWith(
       '❌ CRITICAL ERROR DURING STARTUP: No Firebase App has been created',
     );
-    expect(order).toEqual(['hold', 'dismiss', 'shell:none']);
+    expect(order).toEqual(['hold', 'dismiss']);
     expect(notifications.createChannel).not.toHaveBeenCalled();
   });
 
-  it('hands the message that launched the app to the shell', async () => {
+  it('settles with the message that launched the app, once the launch screen is gone', async () => {
     const launchMessage = { messageId: 'm-1', notification: { title: 'Hi', body: 'There' } };
     const messaging: MessagingPlatform = {
       initializeApp: jest.fn(async () => {}),
@@ -77,7 +73,10 @@ describe('start-up', () => {
     };
     const { result, order, notifications } = deps(messaging);
 
-    await main(result);
+    const started = main(result).then((message) => {
+      order.push(`started:${message?.messageId ?? 'none'}`);
+    });
+    await started;
 
     expect(log).not.toHaveBeenCalledWith(expect.stringContaining('CRITICAL'));
     // index.ts registers it at load; start-up comes too late for a closed app.
@@ -85,6 +84,6 @@ describe('start-up', () => {
     expect(notifications.createChannel).toHaveBeenCalledWith(
       expect.objectContaining({ id: 'high_importance_channel_v2' }),
     );
-    expect(order).toEqual(['hold', 'channel', 'dismiss', 'shell:m-1']);
+    expect(order).toEqual(['hold', 'channel', 'dismiss', 'started:m-1']);
   });
 });

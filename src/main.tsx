@@ -1,22 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
 import * as Font from 'expo-font';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { isFetchedEarly, loadAppShell, type AppShellCode } from './app/load_app_shell';
+import { testSettings } from './config';
 import { leaveEntriesFromBeforeReload } from './navigation/browser_back_guard';
-import { isFetchedEarly, loadAppShell, type AppShellCode } from './navigation/load_app_shell';
-import { Screen } from './navigation/screens';
+import type { ScreenObject } from './navigation/screens';
 import { launchScreen } from './platform/launch_screen';
 import { localNotifications, type LocalNotifications } from './platform/local_notifications';
 import { messagingPlatform, type MessagingPlatform, type PushMessage } from './platform/messaging';
+import { SplashScreen, type SplashProps } from './screens/splash_screen';
 import { FirebaseApi, highImportanceChannel } from './services/firebase_api';
-import { splashCover, useIsSplashCovered, useSplashTimeUp } from './screens/splash/splash_cover';
-import { SplashView } from './screens/splash/splash_view';
 import { colors, fontFiles } from './theme';
+import { SimulatedFontScale } from './ui/font_scale';
 import { KeyboardRoot } from './ui/keyboard_root';
-import { useArrival } from './ui/use_arrival';
 
 // With the page, not with the navigator behind the splash: a back pressed during the splash
 // must already find the entries left from before a reload.
@@ -46,7 +46,6 @@ export type StartUpDeps = {
   notifications: LocalNotifications;
   launch: { hold(): Promise<void>; dismiss(): Promise<void> };
   loadFonts(): Promise<void>;
-  startShell(initialMessage: PushMessage | null): void;
 };
 
 async function loadFonts() {
@@ -57,14 +56,21 @@ async function loadFonts() {
   }
 }
 
-/** The start-up sequence: the app always starts, with push set up when that succeeds. */
-export async function main(deps: StartUpDeps = defaultDeps): Promise<void> {
+const defaultDeps: StartUpDeps = {
+  messaging: messagingPlatform,
+  notifications: localNotifications,
+  launch: launchScreen,
+  loadFonts,
+};
+
+/**
+ * The start-up sequence: the app always starts, with push set up when that succeeds. It
+ * settles with the message whose tap launched the app (null on an ordinary launch) once the
+ * launch screen is gone, for the root to start `MyApp` with.
+ */
+export async function main(deps: StartUpDeps = defaultDeps): Promise<PushMessage | null> {
   // On the web the code behind the splash is a fetch: asked for at once, it is there sooner.
-  if (isFetchedEarly) {
-    fetchAppShell().catch(() => {
-      // The root asks again until it comes.
-    });
-  }
+  if (isFetchedEarly) void loadAppShell();
   await deps.launch.hold().catch(() => {});
   await deps.loadFonts();
 
@@ -87,106 +93,76 @@ export async function main(deps: StartUpDeps = defaultDeps): Promise<void> {
   }
 
   await deps.launch.dismiss().catch(() => {});
-  deps.startShell(initialMessage);
+  return initialMessage;
 }
 
-// The root component draws nothing until start-up hands it the launch message: the native
-// launch screen stays up meanwhile, and nothing is drawn behind it.
-type ShellState = { isStarted: boolean; initialMessage: PushMessage | null };
-let shell: ShellState = { isStarted: false, initialMessage: null };
-const shellListeners = new Set<() => void>();
+/** What the root draws once the splash has chosen: the app behind it, at that screen. */
+type Shell = { code: AppShellCode; firstScreen: ScreenObject; fade: boolean };
 
-export function startAppShell(initialMessage: PushMessage | null) {
-  shell = { isStarted: true, initialMessage };
-  shellListeners.forEach((listener) => listener());
-}
+// The splash reads the session through the app behind it, which on the web is still on its
+// way when the splash first shows.
+const servicesBehindSplash: SplashProps['services'] = () =>
+  loadAppShell().then((code) => code.splashServices);
 
-// Once per process: a remount of the root (or React's development double effect) must not
-// ask for permission or take the launch message a second time.
-let startUp: Promise<void> | null = null;
-
-let shellCode: Promise<AppShellCode> | null = null;
-
-/** One fetch of the code behind the splash at a time; a failed one is asked for again. */
-function fetchAppShell(): Promise<AppShellCode> {
-  shellCode ??= loadAppShell().catch((error: unknown) => {
-    shellCode = null;
-    throw error;
-  });
-  return shellCode;
-}
-
-const defaultDeps: StartUpDeps = {
-  messaging: messagingPlatform,
-  notifications: localNotifications,
-  launch: launchScreen,
-  loadFonts,
-  startShell: startAppShell,
-};
-
-function useAppShell(): AppShellCode | undefined {
-  return useArrival(fetchAppShell, undefined, 'shell');
-}
-
-/** The splash drawn before the navigator is there; it stays until the splash route moves on. */
-function SplashCover() {
-  return (
-    <View role="main" style={styles.cover}>
-      <SplashView />
-    </View>
-  );
-}
-
+/**
+ * The app window: the splash, which waits its four seconds and chooses the first screen,
+ * then the navigator starting at that screen in the splash's place.
+ */
 export function MyApp({ initialMessage }: { initialMessage: PushMessage | null }) {
-  // Raised with the first frame, so the splash route knows it is drawn over when it comes.
-  useState(splashCover.raise);
-  const isCovered = useIsSplashCovered();
-  const shell = useAppShell();
-  // The navigator comes once the splash has had its time: until then its work would only
-  // compete with the splash's own frames.
-  const isTimeUp = useSplashTimeUp(initialMessage !== null);
-  // A tapped push message opens the notification list, but only behind the app lock:
-  // the list is the user's own, and a phone left on a table must not show it.
-  const firstScreen = Screen.splash(initialMessage ? { launchedByMessage: true } : undefined);
+  const [shell, setShell] = useState<Shell>();
+  const goTo = useCallback<SplashProps['goTo']>(async (firstScreen, { fade }) => {
+    setShell({ code: await loadAppShell(), firstScreen, fade });
+  }, []);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <KeyboardRoot>
-        <View style={styles.window}>
-          <StatusBar style="dark" />
-          {shell && isTimeUp ? (
-            // Out of reach of screen readers while the cover hides it.
-            <View
-              style={styles.window}
-              aria-hidden={isCovered}
-              importantForAccessibility={isCovered ? 'no-hide-descendants' : 'auto'}
-            >
-              <shell.AppShell firstScreen={firstScreen} />
-            </View>
-          ) : null}
-          {isCovered ? <SplashCover /> : null}
-        </View>
+        <SimulatedFontScale.Provider value={testSettings.fontScale}>
+          <View style={styles.window}>
+            <StatusBar style="dark" />
+            {shell ? (
+              <shell.code.AppShell firstScreen={shell.firstScreen} fade={shell.fade} />
+            ) : (
+              // The page's one main landmark, as each screen of the navigator is.
+              <View role="main" style={styles.window}>
+                <SplashScreen
+                  launchedByMessage={initialMessage !== null}
+                  services={servicesBehindSplash}
+                  goTo={goTo}
+                />
+              </View>
+            )}
+          </View>
+        </SimulatedFontScale.Provider>
       </KeyboardRoot>
     </SafeAreaProvider>
   );
 }
 
+// Once per process: a remount of the root (or React's development double effect) must not
+// ask for permission or take the launch message a second time.
+let startUp: Promise<PushMessage | null> | undefined;
+
+/**
+ * The registered root. It draws nothing until start-up is done: the native launch screen
+ * stays up meanwhile, and nothing is drawn behind it.
+ */
 export function AppRoot() {
-  const state = useSyncExternalStore(
-    (listener) => {
-      shellListeners.add(listener);
-      return () => shellListeners.delete(listener);
-    },
-    () => shell,
-  );
+  const [launch, setLaunch] = useState<{ initialMessage: PushMessage | null }>();
   // Start-up waits for a screen: a push that wakes the closed app loads this module to run
   // its background handler and never mounts the root.
   useEffect(() => {
+    let isMounted = true;
     startUp ??= main();
+    void startUp.then((initialMessage) => {
+      if (isMounted) setLaunch({ initialMessage });
+    });
+    return () => {
+      isMounted = false;
+    };
   }, []);
-  return state.isStarted ? <MyApp initialMessage={state.initialMessage} /> : null;
+  return launch ? <MyApp initialMessage={launch.initialMessage} /> : null;
 }
 
 const styles = StyleSheet.create({
   window: { flex: 1, backgroundColor: colors.background },
-  cover: { ...StyleSheet.absoluteFill, backgroundColor: colors.background },
 });

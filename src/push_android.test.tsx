@@ -58,15 +58,13 @@ async function tapAndSettle(message: NativeRemoteMessage) {
 
 /** Start-up with the real push adapters; only the launch screen and fonts stand in. */
 function startUp() {
-  const startShell = jest.fn();
   const deps: StartUpDeps = {
     messaging: messagingPlatform,
     notifications: localNotifications,
     launch: { hold: async () => {}, dismiss: async () => {} },
     loadFonts: async () => {},
-    startShell,
   };
-  return { done: main(deps), startShell };
+  return { done: main(deps) };
 }
 
 let log: jest.SpyInstance;
@@ -97,10 +95,9 @@ describe('push start-up on Android', () => {
     firebaseNative.messaging.subscribeToTopic.mockReturnValueOnce(
       new Promise<void>((resolve) => (settleSubscription = resolve)),
     );
-    const { done, startShell } = startUp();
+    const { done } = startUp();
 
-    await done;
-    expect(startShell).toHaveBeenCalledWith(null);
+    await expect(done).resolves.toBeNull();
     expect(firebaseNative.messaging.subscribeToTopic).toHaveBeenCalledWith('all_users');
     expect(log).not.toHaveBeenCalledWith(expect.stringContaining('all_users'));
 
@@ -140,13 +137,9 @@ describe('a tap on a push message on Android', () => {
     );
   });
 
-  it('that launched the app goes to the shell once, and Expo forwarding it again opens nothing', async () => {
+  it('that launched the app goes to the root once, and Expo forwarding it again opens nothing', async () => {
     firebaseNative.messaging.getInitialNotification.mockResolvedValueOnce(wallet);
-    const { done, startShell } = startUp();
-    await done;
-    expect(startShell).toHaveBeenCalledWith(
-      expect.objectContaining({ messageId: wallet.messageId }),
-    );
+    await expect(startUp().done).resolves.toMatchObject({ messageId: wallet.messageId });
 
     renderApp(Screen.dashboard());
     await tapAndSettle(wallet);
@@ -159,7 +152,8 @@ describe('a tap on a push message on Android', () => {
     ['the lock', Screen.security({ isSetup: false })],
   ])('waits behind %s instead of opening over it', async (_, first: ScreenObject) => {
     renderApp(first);
-    await startUp().done;
+    // The lock reads for the home screen behind it meanwhile.
+    await act(() => startUp().done);
 
     await tapAndSettle(wallet);
     expect(log).toHaveBeenCalledWith('Background Notification Clicked!');
@@ -169,7 +163,7 @@ describe('a tap on a push message on Android', () => {
   it('made while the lock is shown opens one list over the dashboard once the PIN passes', async () => {
     jest.spyOn(AuthHelper, 'verifyPin').mockResolvedValue(true);
     renderApp(Screen.security({ isSetup: false }));
-    await startUp().done;
+    await act(() => startUp().done);
     expect(await screen.findByText('Welcome Back')).toBeTruthy();
 
     await tapAndSettle(wallet);

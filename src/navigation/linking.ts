@@ -27,19 +27,22 @@ export const screenPaths: { [K in ScreenName]: string } = {
 
 /**
  * Browser history for the web build. An address is only ever shown, never obeyed: a
- * reload, a typed address or a history entry from before the reload starts the app
- * at the splash screen, as every start does, so nothing behind the lock opens without
- * it and no screen is asked for arguments an address cannot carry.
+ * reload or a typed address starts the app at the splash, as every start does, and the
+ * navigator at the screen the splash chose; any later address it is asked for starts over
+ * at the splash. So nothing behind the lock opens without it, and no screen is asked for
+ * arguments an address cannot carry.
  */
-export function webLinking(firstScreen: ScreenObject): LinkingOptions<StackParamList> {
-  let start: ScreenObject = firstScreen;
+export function webLinking(
+  firstScreen: ScreenObject,
+  fade: boolean,
+): LinkingOptions<StackParamList> {
+  let start: { screen: ScreenObject; fade: boolean } = { screen: firstScreen, fade };
   return {
     prefixes: [],
     getStateFromPath() {
-      const { name, args } = start;
-      // Only the page's first start carries the launch's own arguments.
-      start = Screen.splash();
-      return { routes: [{ name, params: { args, fade: false } }] };
+      const { screen, fade: isFaded } = start;
+      start = { screen: Screen.splash(), fade: false };
+      return { routes: [{ name: screen.name, params: { args: screen.args, fade: isFaded } }] };
     },
     getPathFromState(state) {
       const route = findFocusedRoute(state);

@@ -51,18 +51,8 @@ function toRoute(screen: ScreenObject, fade = false) {
   return { name: screen.name, params: { args: screen.args, fade } as RouteParams };
 }
 
-// Set by the navigator, which knows where each screen's code comes from; a screen that
-// is not there yet is waited for, so the screen below stays up rather than a blank one.
-let waitForScreen: (name: ScreenName) => Promise<void> = () => Promise.resolve();
-
-async function screenReady(name: ScreenName) {
-  // A failed fetch does not stop the navigation: the screen itself asks again.
-  await waitForScreen(name).catch(() => undefined);
+async function dispatch(action: Parameters<typeof navigationRef.dispatch>[0]) {
   await ready;
-}
-
-async function dispatch(name: ScreenName, action: Parameters<typeof navigationRef.dispatch>[0]) {
-  await screenReady(name);
   await historySettled();
   navigationRef.dispatch(action);
 }
@@ -83,11 +73,6 @@ export const Navigation = {
     markReady();
   },
 
-  /** Called by the navigator at load: how to wait for a screen's code. */
-  waitForScreensWith(wait: (name: ScreenName) => Promise<void>) {
-    waitForScreen = wait;
-  },
-
   /** For tests that mount a fresh navigator. */
   resetForTests() {
     ready = new Promise<void>((resolve) => (markReady = resolve));
@@ -100,7 +85,7 @@ export const Navigation = {
 
   push(screen: ScreenObject) {
     const { name, params } = toRoute(screen);
-    return dispatch(name, StackActions.push(name, params));
+    return dispatch(StackActions.push(name, params));
   },
 
   /** Pushes a screen and settles when it is gone, with what it handed to `back`. */
@@ -122,12 +107,12 @@ export const Navigation = {
 
   replace(screen: ScreenObject) {
     const { name, params } = toRoute(screen);
-    return dispatch(name, StackActions.replace(name, params));
+    return dispatch(StackActions.replace(name, params));
   },
 
   /** Discards the whole stack; `fade` brings the new screen in over 800 ms. */
   async replaceAll(screen: ScreenObject, options: { fade?: boolean } = {}) {
-    await screenReady(screen.name);
+    await ready;
     await historySettled();
     noteStackRoutes();
     stackRouteKeys.forEach((key) => retiredRouteKeys.add(key));

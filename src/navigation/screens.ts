@@ -1,11 +1,12 @@
 // The screens of the app and the arguments each takes. Screens ask for one another
 // through the `Screen` factories below, never by route name.
+import type { ComponentType } from 'react';
 
 /** A transaction as the backend sent it; its fields are read where they are shown. */
 type TransactionObject = { readonly [key: string]: unknown };
 
 export type ScreenArgs = {
-  SplashScreen: { launchedByMessage?: boolean } | undefined;
+  SplashScreen: undefined;
   LoginScreen: undefined;
   RegisterScreen: undefined;
   ForgotPasswordScreen: undefined;
@@ -27,6 +28,25 @@ export type ScreenArgs = {
 };
 
 export type ScreenName = keyof ScreenArgs;
+
+/**
+ * The screens a start shows before the lock is passed. Their code comes with the navigator
+ * (every other screen's runs once the first screen shows), and a tapped message's list waits
+ * while one of them is up: the list is the user's own.
+ */
+export const screensBeforeTheLock = [
+  'SplashScreen',
+  'LoginScreen',
+  'RegisterScreen',
+  'ForgotPasswordScreen',
+  'SecurityScreen',
+] as const satisfies readonly ScreenName[];
+
+export type ScreenBeforeTheLock = (typeof screensBeforeTheLock)[number];
+
+export function isBeforeTheLock(name: ScreenName): name is ScreenBeforeTheLock {
+  return (screensBeforeTheLock as readonly ScreenName[]).includes(name);
+}
 
 /** One screen to open, with its arguments. */
 export type ScreenObject = { [K in ScreenName]: { name: K; args: ScreenArgs[K] } }[ScreenName];
@@ -61,3 +81,6 @@ export const Screen = {
 export type ScreenProps<K extends ScreenName> = [NonNullable<ScreenArgs[K]>] extends [never]
   ? object
   : NonNullable<ScreenArgs[K]>;
+
+export type ScreenComponents = { [K in ScreenName]: ComponentType<ScreenProps<K>> };
+export type LaterScreens = Omit<ScreenComponents, ScreenBeforeTheLock>;

@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import firebaseJson from '../../firebase.json';
 
-import type { ScreenName } from '../navigation/screens';
+import { isBeforeTheLock, type ScreenName } from '../navigation/screens';
 import type {
   LocalNotifications,
   NotificationChannelDefinition,
@@ -48,18 +48,9 @@ export function notificationId(message: PushMessage): number {
   return hash & 0x7fffffff;
 }
 
-// The list is the user's own: it never opens over the screens that come before the lock.
-const BEFORE_THE_LOCK: ReadonlySet<ScreenName> = new Set<ScreenName>([
-  'SplashScreen',
-  'LoginScreen',
-  'RegisterScreen',
-  'ForgotPasswordScreen',
-  'SecurityScreen',
-]);
-
 let isTapWaiting = false;
 
-/** How a tap reaches the screens; connected by the navigator's code when it arrives. */
+/** How a tap reaches the screens; connected by the navigator once it is up. */
 export type NotificationNavigation = {
   currentScreen(): ScreenName | undefined;
   openNotificationList(): void;
@@ -67,16 +58,17 @@ export type NotificationNavigation = {
 let navigation: NotificationNavigation | null = null;
 
 /**
- * Called once the navigator's code is there: push set-up runs before the splash, the
- * navigator only behind it, and a tap before then waits for the lock as any early one does.
+ * Called by the navigator when it is ready: push set-up runs before the splash and the
+ * navigator only after it, and a tap before then waits for the lock as any early one does.
  */
 export function connectNotificationNavigation(connected: NotificationNavigation) {
   navigation = connected;
 }
 
+// The list is the user's own: it never opens over the screens that come before the lock.
 function openNotificationList() {
   const top = navigation?.currentScreen();
-  if (!navigation || top === undefined || BEFORE_THE_LOCK.has(top)) {
+  if (!navigation || top === undefined || isBeforeTheLock(top)) {
     isTapWaiting = true;
     return;
   }

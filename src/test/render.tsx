@@ -1,8 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { laterScreensLoaded } from '../navigation/app_navigator';
-import { AppShell } from '../navigation/app_shell';
+import { AppShell } from '../app/app_shell';
 import { Navigation } from '../navigation/navigation_service';
 import type { ScreenObject } from '../navigation/screens';
 import type { JsonObject } from '../utils/json_text';
@@ -11,10 +10,6 @@ const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
-
-// Every screen's code is there before a test renders, as it is by the time a user gets past
-// the lock; the wait for code that has not arrived has tests of its own.
-beforeAll(() => laterScreensLoaded());
 
 /** Mounts the app shell with the given first screen, as start-up would. */
 export function renderApp(firstScreen: ScreenObject) {

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
 import { colors, fontFamily, type FontWeight } from '../theme';
-import { simulatedFontScale, textScale } from './font_scale';
+import { textScale, useSimulatedFontScale } from './font_scale';
 
 type Props = TextProps & { weight?: FontWeight; size?: number; color?: string };
 
@@ -13,6 +13,7 @@ export function AppText({
   style,
   ...rest
 }: Props) {
+  const simulatedFontScale = useSimulatedFontScale();
   const drawn = [{ fontFamily: fontFamily[weight], fontSize: size, color }, style];
   if (simulatedFontScale === undefined) return <Text {...rest} style={drawn} />;
   // Size and line height grow together, each held at the text's cap, as Android scales them.

@@ -1,17 +1,22 @@
+import { createContext, useContext } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { testSettings } from '../config';
-
 /**
- * The font scale the journeys simulate, or undefined on every real build: a phone scales
- * its texts itself, and the web build draws sizes in px, so a browser's setting never reaches them.
+ * The font scale the journeys simulate, given at the root, or undefined on every real build:
+ * a phone scales its texts itself, and the web build draws sizes in px, so a browser's
+ * setting never reaches them.
  */
-export const simulatedFontScale = testSettings.fontScale;
+export const SimulatedFontScale = createContext<number | undefined>(undefined);
+
+export function useSimulatedFontScale(): number | undefined {
+  return useContext(SimulatedFontScale);
+}
 
 /** The font scale the texts are drawn at: the phone's own, or the simulated one. */
 export function useFontScale(): number {
+  const simulated = useSimulatedFontScale();
   const { fontScale } = useWindowDimensions();
-  return simulatedFontScale ?? fontScale;
+  return simulated ?? fontScale;
 }
 
 /**

@@ -1,60 +1,74 @@
 import { DefaultTheme, NavigationContainer, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  createElement,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
+import { screenPaths, webLinking } from '../navigation/linking';
+import { Navigation, navigationRef, type StackParamList } from '../navigation/navigation_service';
+import {
+  Screen,
+  isBeforeTheLock,
+  type LaterScreens,
+  type ScreenBeforeTheLock,
+  type ScreenComponents,
+  type ScreenName,
+  type ScreenObject,
+} from '../navigation/screens';
 import { ForgotPasswordScreen } from '../screens/forgot_password_screen';
 import { LoginScreen } from '../screens/login_screen';
 import { RegisterScreen } from '../screens/register_screen';
 import { SecurityScreen } from '../screens/security_screen';
-import { SplashScreen } from '../screens/splash_screen';
+import { SplashScreen, type SplashServices } from '../screens/splash_screen';
+import { AuthHelper } from '../services/auth_helper';
+import { connectNotificationNavigation } from '../services/firebase_api';
+import { signOut } from '../services/sign_out';
 import { colors } from '../theme';
 import { hasNativeDriver } from '../ui/motion';
-import { useArrival } from '../ui/use_arrival';
-import { webLinking } from './linking';
-import { loadLaterScreens } from './load_later_screens';
-import { Navigation, navigationRef, type StackParamList } from './navigation_service';
-import { makeScreenCode } from './screen_code';
-import type { ScreenName, ScreenObject } from './screens';
 
-// The start's screens run with the navigator; the rest once the first screen shows, and a
-// navigation to a screen whose code has not run yet waits for it.
-const screenCode = makeScreenCode(
-  { SplashScreen, LoginScreen, RegisterScreen, ForgotPasswordScreen, SecurityScreen },
-  loadLaterScreens,
-);
-Navigation.waitForScreensWith(screenCode.load);
+/** What the splash asks of the app: the stored session, and the way out of a lost PIN. */
+export const splashServices: SplashServices = {
+  startState: () => AuthHelper.startState(),
+  signOut,
+  showSnackbar: (options) => Navigation.showSnackbar(options),
+};
 
-// Every screen once: the check below fails the build when one is missing or unknown.
-const screenNames = Object.keys({
-  SplashScreen: true,
-  LoginScreen: true,
-  RegisterScreen: true,
-  ForgotPasswordScreen: true,
-  SecurityScreen: true,
-  DashboardScreen: true,
-  WalletScreen: true,
-  BuyDataScreen: true,
-  AirtimeScreen: true,
-  CableScreen: true,
-  ElectricityScreen: true,
-  ExamPinScreen: true,
-  ReceiptScreen: true,
-  HistoryScreen: true,
-  TransactionDetailsScreen: true,
-  NotificationsScreen: true,
-  SettingsScreen: true,
-  DeveloperScreen: true,
-} satisfies Record<ScreenName, true>) as ScreenName[];
+// A restart (a stack the browser brought back, say) runs the splash again inside the
+// navigator, and the screen it chooses replaces the stack.
+const servicesAtHand = () => Promise.resolve(splashServices);
+const replaceStack = (screen: ScreenObject, options: { fade: boolean }) =>
+  Navigation.replaceAll(screen, options);
 
-function useScreenComponent<K extends ScreenName>(name: K) {
-  // Reached without a navigation that waited (the browser's history, say): the screen
-  // stays empty until its code is there rather than showing something else.
-  return useArrival(
-    () => screenCode.load(name).then(() => screenCode.component(name)),
-    screenCode.component(name),
-    name,
-  );
+function SplashRoute() {
+  return <SplashScreen services={servicesAtHand} goTo={replaceStack} />;
+}
+
+const startScreens: Pick<ScreenComponents, ScreenBeforeTheLock> = {
+  SplashScreen: SplashRoute,
+  LoginScreen,
+  RegisterScreen,
+  ForgotPasswordScreen,
+  SecurityScreen,
+};
+
+let laterScreens: LaterScreens | undefined;
+
+/**
+ * A screen's component. The screens before the lock run with the navigator; the rest the
+ * first time one is drawn, or once the first screen shows, whichever comes first.
+ */
+function screenComponent(name: ScreenName): ComponentType<object> {
+  if (isBeforeTheLock(name)) return startScreens[name] as ComponentType<object>;
+  laterScreens ??=
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a require run late is the point
+    (require('./later_screens') as { laterScreens: LaterScreens }).laterScreens;
+  return laterScreens[name] as ComponentType<object>;
 }
 
 const Stack = createNativeStackNavigator<StackParamList>();
@@ -75,21 +89,20 @@ function FadeIn({ children }: { children: ReactNode }) {
 
 // Screens receive their arguments as plain props; the route wrapper stays here.
 const hosts = Object.fromEntries(
-  screenNames.map((name) => {
+  (Object.keys(screenPaths) as ScreenName[]).map((name) => {
     function Host({ route }: { route: RouteProp<StackParamList, ScreenName> }) {
       const { args, fade } = route.params;
-      const Component = useScreenComponent(name) as ComponentType<object> | undefined;
       // Judged once, when the screen comes: a screen that was current stays itself while
       // the stack is replaced under it. The splash is where a restart goes, so always fine.
       const [isStale] = useState(() => name !== 'SplashScreen' && Navigation.isRetired(route.key));
       useEffect(() => {
         if (isStale) void Navigation.restart();
       }, [isStale]);
-      if (isStale || !Component) return null;
+      if (isStale) return null;
       // Every screen is the page's one main landmark: the others are hidden under it.
       const content = (
         <View role="main" style={styles.fill}>
-          <Component {...(args ?? {})} />
+          {createElement(screenComponent(name), args ?? {})}
         </View>
       );
       return fade ? <FadeIn>{content}</FadeIn> : content;
@@ -99,18 +112,6 @@ const hosts = Object.fromEntries(
   }),
 ) as { [K in ScreenName]: ComponentType<{ route: RouteProp<StackParamList, K> }> };
 
-/** Settles once every screen's code is there (tests start with it there, as a user soon does). */
-export function laterScreensLoaded(): Promise<void> {
-  return screenCode.load('DashboardScreen');
-}
-
-/** The rest of the app's code, run while the first screen is up. */
-function fetchLaterScreens() {
-  laterScreensLoaded().catch(() => {
-    // Asked for again by the first navigation that needs it.
-  });
-}
-
 const theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.background },
@@ -119,11 +120,21 @@ const theme = {
 const documentTitle = { formatter: () => 'Velmora' };
 const isWeb = Platform.OS === 'web';
 
-export function AppNavigator({ firstScreen }: { firstScreen: ScreenObject }) {
+/** Taps on push messages reach the screens through the navigator, once it is there. */
+function connectPushTaps() {
+  connectNotificationNavigation({
+    currentScreen: () =>
+      navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined,
+    openNotificationList: () => void Navigation.push(Screen.notifications()),
+  });
+}
+
+/** The stack, starting at `firstScreen` (faded in over 800 ms with `fade`). */
+export function AppNavigator({ firstScreen, fade }: { firstScreen: ScreenObject; fade: boolean }) {
   // Addresses and the browser's back and forward exist on the web only; a device's back
   // button closes dialogs and sheets through the overlay host instead.
   const linking = useMemo(
-    () => (isWeb ? webLinking(firstScreen) : undefined),
+    () => (isWeb ? webLinking(firstScreen, fade) : undefined),
     // The first screen matters once, when the app starts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
@@ -136,7 +147,9 @@ export function AppNavigator({ firstScreen }: { firstScreen: ScreenObject }) {
       documentTitle={documentTitle}
       onReady={() => {
         Navigation.onReady();
-        fetchLaterScreens();
+        connectPushTaps();
+        // The rest of the app's code, run while the first screen is up.
+        screenComponent('DashboardScreen');
       }}
     >
       <Stack.Navigator
@@ -153,9 +166,7 @@ export function AppNavigator({ firstScreen }: { firstScreen: ScreenObject }) {
             key={name}
             name={name}
             component={hosts[name] as ComponentType<object>}
-            initialParams={
-              name === firstScreen.name ? { args: firstScreen.args, fade: false } : undefined
-            }
+            initialParams={name === firstScreen.name ? { args: firstScreen.args, fade } : undefined}
           />
         ))}
       </Stack.Navigator>

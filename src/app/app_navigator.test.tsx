@@ -1,13 +1,34 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { webLinking, screenPaths } from '../navigation/linking';
+import type * as NavigationService from '../navigation/navigation_service';
+import { Navigation, navigationRef } from '../navigation/navigation_service';
+import { Screen } from '../navigation/screens';
 import { renderApp } from '../test/render';
-import { webLinking, screenPaths } from './linking';
-import { Navigation, navigationRef } from './navigation_service';
-import { Screen } from './screens';
+
+// Whether the navigator was up when a screen past the lock first ran.
+const mockRunsOfLaterScreen: boolean[] = [];
+jest.mock('../screens/wallet_screen', () => {
+  const { navigationRef: ref } = jest.requireActual<typeof NavigationService>(
+    '../navigation/navigation_service',
+  );
+  mockRunsOfLaterScreen.push(ref.isReady());
+  return { WalletScreen: () => null };
+});
 
 function routeNames() {
   return navigationRef.getRootState()?.routes.map((route) => route.name);
 }
+
+describe('the screens past the lock', () => {
+  it('run once the first screen is up, not with the navigator: the start runs what it draws', async () => {
+    expect(mockRunsOfLaterScreen).toEqual([]);
+    renderApp(Screen.login());
+    expect(mockRunsOfLaterScreen).toEqual([true]);
+    // The icons' font settles after the first frame.
+    await act(async () => {});
+  });
+});
 
 describe('a stack the app has replaced', () => {
   it('does not come back when history restores it: the app starts over at the splash', async () => {
@@ -38,11 +59,17 @@ describe('a stack the app has replaced', () => {
 });
 
 describe('webLinking', () => {
-  it('starts every address at the first screen, and later unknown ones at the splash', () => {
-    const linking = webLinking(Screen.splash({ launchedByMessage: true }));
+  it("starts the page's address at the screen the splash chose, and later unknown ones at the splash", () => {
+    const linking = webLinking(
+      Screen.security({ isSetup: false, thenOpenNotifications: true }),
+      true,
+    );
     const start = (path: string) => linking.getStateFromPath!(path, linking.config);
     expect(start('/transaction')?.routes).toEqual([
-      { name: 'SplashScreen', params: { args: { launchedByMessage: true }, fade: false } },
+      {
+        name: 'SecurityScreen',
+        params: { args: { isSetup: false, thenOpenNotifications: true }, fade: true },
+      },
     ]);
     expect(start('/settings')?.routes).toEqual([
       { name: 'SplashScreen', params: { args: undefined, fade: false } },
@@ -50,7 +77,7 @@ describe('webLinking', () => {
   });
 
   it('shows the address of the screen on top, one address per screen', () => {
-    const linking = webLinking(Screen.splash());
+    const linking = webLinking(Screen.splash(), false);
     const path = linking.getPathFromState!(
       {
         routes: [

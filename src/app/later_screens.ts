@@ -1,5 +1,6 @@
-// Every screen past the start: they come with the navigator, behind the splash, and their
+// Every screen past the lock: they come with the navigator, behind the splash, and their
 // modules run once the first screen shows, so the start runs only what the start draws.
+import type { LaterScreens } from '../navigation/screens';
 import { AirtimeScreen } from '../screens/airtime_screen';
 import { BuyDataScreen } from '../screens/buy_data_screen';
 import { CableScreen } from '../screens/cable_screen';
@@ -13,7 +14,6 @@ import { ReceiptScreen } from '../screens/receipt_screen';
 import { SettingsScreen } from '../screens/settings_screen';
 import { TransactionDetailsScreen } from '../screens/transaction_details_screen';
 import { WalletScreen } from '../screens/wallet_screen';
-import type { LaterScreens } from './screen_code';
 
 export const laterScreens: LaterScreens = {
   DashboardScreen,

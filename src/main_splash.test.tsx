@@ -1,5 +1,5 @@
-// The cold start's splash is drawn by the start's own script while the navigator and the
-// screens behind it are still arriving (a fetch of its own on the web).
+// The cold start's splash is drawn by the root, from the start's own script, while the
+// navigator and the screens behind it are still arriving (a fetch of its own on the web).
 import { act, render, screen } from '@testing-library/react-native';
 
 import type * as Main from './main';
@@ -7,41 +7,37 @@ import { MyApp } from './main';
 import { navigationRef } from './navigation/navigation_service';
 import { deferred, flush, type Deferred } from './test/render';
 
-let mockArrivals: Deferred<void>[] = [];
-jest.mock('./navigation/load_app_shell', () => {
-  const actual = jest.requireActual('./navigation/load_app_shell');
+let mockArrival: Deferred<void> | undefined;
+jest.mock('./app/load_app_shell', () => {
+  const actual = jest.requireActual('./app/load_app_shell');
   return {
-    loadAppShell: () => {
-      const arrival = mockArrivals.shift();
-      return (arrival ? arrival.promise : Promise.resolve()).then(actual.loadAppShell);
-    },
+    ...actual,
+    loadAppShell: () => (mockArrival?.promise ?? Promise.resolve()).then(actual.loadAppShell),
   };
 });
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  mockArrival = undefined;
+});
 
 const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
-it('draws the splash before the code behind it arrives, asks again after a failed fetch, and moves on as soon as late code comes', async () => {
-  const failed = deferred<void>();
-  const late = deferred<void>();
-  mockArrivals = [failed, late];
+it('draws the splash before the code behind it arrives, and moves on as soon as late code comes', async () => {
+  mockArrival = deferred<void>();
   render(<MyApp initialMessage={null} />);
   expect(screen.getByText('Corvith Ltd.')).toBeTruthy();
   expect(screen.getByLabelText('Velmora')).toBeTruthy();
 
-  await act(async () => failed.reject(new Error('offline')));
-  await flush(1900);
-  expect(screen.getByText('Corvith Ltd.')).toBeTruthy();
-
-  // Asked again two seconds on; it arrives three seconds after that, past the splash's four.
-  await flush(3100);
+  // The code arrives three seconds past the splash's four.
+  await flush(7000);
   expect(navigationRef.isReady()).toBe(false);
   expect(screen.getByText('Corvith Ltd.')).toBeTruthy();
-  await act(async () => late.resolve());
+  await act(async () => mockArrival!.resolve());
   await flush();
   expect(routeNames()).toEqual(['LoginScreen']);
+  expect(navigationRef.getRootState()?.routes[0].params).toEqual({ args: undefined, fade: true });
   expect(screen.queryByText('Corvith Ltd.')).toBeNull();
   expect(screen.getByText('Welcome Back')).toBeTruthy();
 });
@@ -63,6 +59,8 @@ it('runs neither the navigator nor the services with the start script, push set-
     for (const name of [
       '@react-navigation/native',
       '@react-navigation/native-stack',
+      './app/app_shell',
+      './app/app_navigator',
       './navigation/navigation_service',
       './services/api_service',
       './services/auth_helper',
@@ -74,8 +72,7 @@ it('runs neither the navigator nor the services with the start script, push set-
     }
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- the module's own load is what is watched
     const start = require('./main') as typeof Main;
-    const startShell = jest.fn();
-    await start.main({
+    const started = start.main({
       messaging: {
         initializeApp: async () => {},
         setBackgroundMessageHandler: () => {},
@@ -95,9 +92,8 @@ it('runs neither the navigator nor the services with the start script, push set-
       },
       launch: { hold: async () => {}, dismiss: async () => {} },
       loadFonts: async () => {},
-      startShell,
     });
-    expect(startShell).toHaveBeenCalledWith(null);
+    await expect(started).resolves.toBeNull();
   });
   expect(ran).toEqual([]);
 });
