@@ -74,6 +74,37 @@ test.describe('dashboard', () => {
     await snap(page, 'home-after-funding');
   });
 
+  test('a recent-activity list that cannot be read hides neither the balance nor the account', async ({
+    page,
+  }) => {
+    // As a PHP backend answers a list it has nothing for: "data" null, which is no list.
+    const LIST = '**/api/get_transactions.php';
+    const answerNoList = () =>
+      page.route(LIST, (route) => route.fulfill({ json: { status: 'success', data: null } }));
+    const { number: accountNumber } = await demoAccount();
+    const funding = text(page, /^Wallet funding by bank transfer/).first();
+
+    await answerNoList();
+    await seedLoggedIn(page);
+    await openHome(page);
+    await expect(text(page, '₦53,715.00')).toBeVisible();
+    await expect(text(page, accountNumber)).toBeVisible();
+    await expect(text(page, 'No recent transactions.')).toBeVisible();
+    await snap(page, 'home-list-unreadable');
+
+    // Readable again, the records come; unreadable once more, the list shown stays while
+    // the new balance and the account still show.
+    await page.unroute(LIST);
+    await leaveAndReturn(page);
+    await expect(funding).toBeVisible();
+    await answerNoList();
+    await sandbox.command('fund', 'demo', '5000');
+    await leaveAndReturn(page);
+    await expect(text(page, '₦58,715.00')).toBeVisible();
+    await expect(funding).toBeVisible();
+    await expect(text(page, accountNumber)).toBeVisible();
+  });
+
   test('a fresh user generates a funding account from the card', async ({ page }) => {
     const user = await registerFreshUser();
     await seedLoggedIn(page, { userId: user.userId, username: user.firstName, pin: demo.pin });

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Navigation } from '../navigation/navigation_service';
 import { ApiService } from '../services/api_service';
 import { purchaseKey } from '../services/recent_purchases';
-import { useRead } from '../services/read_cache';
-import { walletBalanceKey } from '../services/reads';
+import { useRead, userRead } from '../services/read_cache';
+import { balanceKey } from '../services/reads';
 import { colors } from '../theme';
 import { AppBar } from './shared/app_bar';
 import { AppText } from '../ui/app_text';
@@ -38,6 +38,8 @@ export function detectAirtimeNetwork(phone: string): NetworkName | null {
   }
   return null;
 }
+
+const readBalance = userRead(balanceKey);
 
 export const QUICK_AMOUNTS = ['100', '200', '500', '1000'] as const;
 
@@ -72,7 +74,7 @@ export function AirtimeScreen() {
   const purchase = usePurchase();
   // Without a stored user the card keeps "Loading..."; a failed read shows the last
   // balance (0 at first) rather than "Loading..." for ever.
-  const balance = useRead(walletBalanceKey);
+  const balance = useRead(readBalance);
   const walletBalance = balance.data ?? 0;
 
   // A cursor move can be reported before the edit that caused it is drawn; the ref is
@@ -113,8 +115,9 @@ export function AirtimeScreen() {
         send: (userId) =>
           ApiService.purchaseAirtime(userId, form.network, form.phone, form.amount, form.pin),
         successMessage: 'Airtime Purchased!',
+        // A success reads the balance again; the card keeps its figure until it comes.
+        stale: { onSuccess: [balanceKey] },
         onSuccess: () => {
-          void balance.reload();
           updatePhone('');
           setAmount('');
           setPin('');

@@ -1,12 +1,12 @@
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
 import { ApiService, type DataPlan } from '../services/api_service';
 import { purchaseKey } from '../services/recent_purchases';
-import { useRead } from '../services/read_cache';
-import { walletBalanceKey } from '../services/reads';
+import { useRead, useReadFor, userRead, type ReadContext } from '../services/read_cache';
+import { balanceKey, dataPlansKey } from '../services/reads';
 import { colors } from '../theme';
 import { AppBar } from './shared/app_bar';
 import { AppText } from '../ui/app_text';
@@ -18,7 +18,6 @@ import { SectionLabel } from '../ui/section_label';
 import { TextField } from '../ui/text_field';
 import { showTransactionPinSheet } from './purchases/transaction_pin_sheet';
 import { KeyboardAwareScrollView } from '../ui/keyboard_aware_screen';
-import { useLoad } from '../ui/use_load_on_open';
 import { usePurchase, type PurchaseOrder } from './purchases/use_purchase';
 import { formatReceiptDate } from '../utils/dates';
 import {
@@ -32,12 +31,15 @@ import {
 import { NetworkHelper } from '../utils/network_helper';
 
 /** A network's plans: asked by its id, then by its name when the id gives none. */
-async function fetchPlanList(network: string, isWanted: () => boolean): Promise<DataPlan[]> {
-  const plans = await ApiService.getDataPlans(NetworkHelper.getNetworkId(network));
+async function readPlans(read: ReadContext<DataPlan[]>, network: string): Promise<DataPlan[]> {
+  const plans = await read.key(dataPlansKey(NetworkHelper.getNetworkId(network)));
   // Some plan providers list their plans under the network's name only.
-  if (plans.length > 0 || !isWanted()) return plans;
-  return ApiService.getDataPlans(network);
+  if (plans.length > 0 || !read.isCurrent()) return plans;
+  return read.key(dataPlansKey(network));
 }
+
+const readBalance = userRead(balanceKey);
+const NO_PLANS: DataPlan[] = [];
 
 type Order = { network: string; plan: DataPlan; phone: string };
 
@@ -79,47 +81,30 @@ function showReceipt(order: Order, at: Date) {
 export function BuyDataScreen() {
   const [phone, setPhone] = useState('');
   const [selectedNetwork, setSelectedNetwork] = useState('MTN');
-  const [allPlans, setAllPlans] = useState<DataPlan[]>([]);
-  const [categories, setCategories] = useState<string[]>([]);
   const [filteredPlans, setFilteredPlans] = useState<DataPlan[]>([]);
   const [selectedCategory, setSelectedCategory] = useState<string | null>(null);
   const [selectedPlan, setSelectedPlan] = useState<DataPlan | null>(null);
-  // The first load starts as the screen opens.
-  const [isLoadingPlans, setLoadingPlans] = useState(true);
   // Read by actions between redraws, so kept where they see the latest value.
   const networkRef = useRef('MTN');
   const purchase = usePurchase();
-  const balance = useRead(walletBalanceKey);
   // Without a stored user the balance is not read and stays 0.
-  const walletBalance = balance.data ?? 0;
-
+  const walletBalance = useRead(readBalance).data ?? 0;
   // A later load does not cancel an earlier one; an answer for a network the user has
-  // since left would offer the wrong plans, so only the latest is shown.
-  const { run: loadPlans } = useLoad(
-    async (isCurrent, network: string) => {
-      let plans: DataPlan[] | null = null;
-      try {
-        plans = await fetchPlanList(network, isCurrent);
-      } catch {
-        // A failed load offers no categories, as an empty list does.
-      }
-      if (!isCurrent()) return;
-      if (plans !== null) {
-        setAllPlans(plans);
-        setCategories(extractCategories(plans));
-      }
-      setLoadingPlans(false);
-    },
-    { onOpen: ['MTN'] },
+  // since left would offer the wrong plans, so only the latest is shown. The plans shown
+  // stay until an answer comes; a failed load offers no categories, as an empty list does.
+  const plans = useReadFor(readPlans, { onOpen: ['MTN'], showsBusyAgain: true });
+  const allPlans = plans.data ?? NO_PLANS;
+  const isLoadingPlans = plans.isLoading;
+  const categories = useMemo(
+    () => (isLoadingPlans || plans.isFailed ? [] : extractCategories(allPlans)),
+    [allPlans, isLoadingPlans, plans.isFailed],
   );
 
   const fetchPlans = (network: string) => {
-    setLoadingPlans(true);
     setSelectedCategory(null);
     setSelectedPlan(null);
-    setCategories([]);
     setFilteredPlans([]);
-    void loadPlans(network);
+    void plans.read(network);
   };
 
   const selectNetwork = (network: string) => {
@@ -156,7 +141,8 @@ export function BuyDataScreen() {
         order: trackedOrder(order),
         askPin: () => showTransactionPinSheet(getPlanName(order.plan)),
         send: (userId, pin) => processTransaction(userId, pin, order),
-        onAnswer: () => void balance.reload(),
+        // The balance is read again after every answer, whatever it says.
+        stale: { onAnswer: [balanceKey] },
         onSuccess: (at) => showReceipt(order, at),
         refusal: {
           kind: 'rewritten',

@@ -4,6 +4,8 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Navigation } from '../navigation/navigation_service';
 import { copyText } from '../platform/clipboard';
 import { ApiService, type DataPlan } from '../services/api_service';
+import { useRead, useReadFor, type ReadContext } from '../services/read_cache';
+import { apiKeyKey, dataPlansKey, developerStatusKey } from '../services/reads';
 import { colors } from '../theme';
 import { AppBar } from './shared/app_bar';
 import { useScreenCaptureBlocked } from './shared/use_screen_capture_blocked';
@@ -13,7 +15,6 @@ import { Icon } from '../ui/icon';
 import { IconButton } from '../ui/icon_button';
 import { PrimaryButton } from '../ui/primary_button';
 import { useGuardedAction } from '../ui/use_guarded_action';
-import { useLoad, useLoadOnOpen } from '../ui/use_load_on_open';
 import { planIdText, planNameText, planPriceText } from '../utils/data_plan';
 
 const DARK_ORANGE = '#E65100';
@@ -45,64 +46,42 @@ export function planCells(plan: DataPlan): [id: string, name: string, price: str
   ];
 }
 
+/** What the screen opens on: the status, and for an active user the key and the first plans. */
+type DeveloperAccess =
+  | { status: string; apiKey?: undefined; plans?: undefined }
+  | { status: 'active'; apiKey: string; plans: readonly DataPlan[] };
+
+/** The status, then for an active user the key and the first network's plans, in turn. */
+async function readAccess(read: ReadContext<DeveloperAccess>): Promise<DeveloperAccess> {
+  const userId = await read.userId();
+  const status = await read.key(developerStatusKey(userId));
+  if (status !== 'active') return { status };
+  const apiKey = await read.key(apiKeyKey(userId));
+  const plans = await read.key(dataPlansKey(FIRST_NETWORK));
+  return { status, apiKey, plans };
+}
+
+const readPlans = (read: ReadContext<readonly DataPlan[]>, network: string) =>
+  read.key(dataPlansKey(network));
+
 export function DeveloperScreen() {
-  const [developerStatus, setDeveloperStatus] = useState('loading');
-  const [apiKey, setApiKey] = useState('');
+  // One busy indicator until the status (and an active user's key and plans) has come;
+  // without a stored user it stays. A failed status check offers the request.
+  const access = useRead(readAccess);
+  // Only the latest chip's plans fill the table: an older answer is for another network.
+  const chipPlans = useReadFor(readPlans, { showsBusyAgain: true });
   const [selectedNetwork, setSelectedNetwork] = useState<string>(FIRST_NETWORK);
-  const [plans, setPlans] = useState<readonly DataPlan[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [isFirstLoadDone, setFirstLoadDone] = useState(false);
   const request = useGuardedAction();
   const { isShown } = request;
+  const isFirstLoadDone = !access.isLoading;
+  const developerStatus = access.data?.status ?? 'loading';
+  const apiKey = access.data?.apiKey ?? '';
+  const plans = chipPlans.data ?? access.data?.plans ?? [];
   // The key works as a password for the reseller's integration: no screenshot, no thumbnail.
   useScreenCaptureBlocked(
     'developer_api_key',
     isFirstLoadDone && viewForStatus(developerStatus) === 'active',
   );
-
-  function endFirstLoad() {
-    setIsLoading(false);
-    setFirstLoadDone(true);
-  }
-
-  // Only the latest plan load may fill the table: an older answer is for another network.
-  const { run: loadPlans } = useLoad(async (isCurrent, network: string) => {
-    try {
-      const list = await ApiService.getDataPlans(network);
-      if (isCurrent()) setPlans(list);
-    } finally {
-      if (isCurrent()) setIsLoading(false);
-    }
-  });
-
-  async function loadActiveData(userId: number) {
-    try {
-      const key = await ApiService.getApiKey(String(userId));
-      if (!isShown()) return;
-      setApiKey(key);
-      await loadPlans(FIRST_NETWORK);
-    } finally {
-      if (isShown()) endFirstLoad();
-    }
-  }
-
-  useLoadOnOpen(async (isCurrent) => {
-    try {
-      const userId = await ApiService.getUserId();
-      // Reached only after login; without an id there is nothing to ask for.
-      if (userId === null || !isCurrent()) return;
-      const status = await ApiService.getDeveloperStatus(userId);
-      if (!isCurrent()) return;
-      setDeveloperStatus(status);
-      if (status === 'active') {
-        void loadActiveData(userId);
-        return;
-      }
-    } catch {
-      // The status stays as it was, so the request view shows.
-    }
-    if (isCurrent()) endFirstLoad();
-  });
 
   async function requestAccess() {
     const outcome = await request.run(async () => {
@@ -116,7 +95,8 @@ export function DeveloperScreen() {
     });
     if (outcome === undefined) return;
     if (outcome === 'granted') {
-      setDeveloperStatus('pending');
+      // The pending view at once: nothing is read again until the screen opens anew.
+      access.setData(() => ({ status: 'pending' }));
       Navigation.showSnackbar({
         title: 'Success',
         message: 'Request submitted! Waiting for approval.',
@@ -133,8 +113,7 @@ export function DeveloperScreen() {
 
   function refreshPlans(network: string) {
     setSelectedNetwork(network);
-    setIsLoading(true);
-    return loadPlans(network);
+    return chipPlans.read(network);
   }
 
   async function copyApiKey() {
@@ -161,54 +140,13 @@ export function DeveloperScreen() {
     const view = viewForStatus(developerStatus);
     if (view === 'active') return buildActiveView();
     if (view === 'pending') return buildPendingView();
-    return buildRequestView();
-  }
-
-  function buildRequestView() {
-    return (
-      <ScrollView contentContainerStyle={styles.statusColumn}>
-        <Icon name="code" size={80} color={colors.grey} />
-        <AppText weight="bold" size={22} accessibilityRole="header">
-          Developer Access
-        </AppText>
-        <AppText color={colors.textMuted} style={styles.centredText}>
-          Integrate our services directly into your own website or app using our high-speed API.
-        </AppText>
-        <PrimaryButton
-          label="Request API Access"
-          onPress={() => void requestAccess()}
-          isBusy={request.isBusy}
-          color={colors.blue}
-          style={styles.requestButton}
-        />
-      </ScrollView>
-    );
-  }
-
-  function buildPendingView() {
-    return (
-      <ScrollView contentContainerStyle={styles.statusColumn}>
-        <Icon name="hourglass-top" size={80} color={colors.orange} />
-        <AppText weight="bold" size={22} color={DARK_ORANGE} accessibilityRole="header">
-          Pending Approval
-        </AppText>
-        <AppText color={colors.textMuted} style={styles.centredText}>
-          Your request is currently under review by our admin team. You will be notified once
-          approved.
-        </AppText>
-        <View style={styles.reviewPill}>
-          <AppText weight="bold" color={DARK_ORANGE}>
-            Status: Reviewing
-          </AppText>
-        </View>
-      </ScrollView>
-    );
+    return buildRequestView(() => void requestAccess(), request.isBusy);
   }
 
   function buildActiveView() {
     return (
       <ScrollView contentContainerStyle={styles.activeColumn}>
-        {buildKeyCard()}
+        {buildKeyCard(apiKey, () => void copyApiKey())}
         <AppText weight="bold" size={16}>
           Plan IDs for Integration
         </AppText>
@@ -222,62 +160,14 @@ export function DeveloperScreen() {
             />
           ))}
         </View>
-        {isLoading ? (
+        {chipPlans.isLoading ? (
           <View style={styles.tableBusy}>
             <ActivityIndicator color={colors.primary} accessibilityLabel="Loading plans" />
           </View>
         ) : (
-          buildPlanTable()
+          buildPlanTable(plans)
         )}
       </ScrollView>
-    );
-  }
-
-  function buildKeyCard() {
-    return (
-      <View style={styles.keyCard}>
-        <View style={styles.keyCardTop}>
-          <AppText size={13} color="rgba(255,255,255,0.7)">
-            Your API Key
-          </AppText>
-          <View style={styles.activePill}>
-            <AppText weight="semibold" size={11} color={colors.white}>
-              Active
-            </AppText>
-          </View>
-        </View>
-        <View style={styles.keyRow}>
-          <AppText
-            weight="bold"
-            size={16}
-            color={colors.white}
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={styles.keyText}
-          >
-            {apiKey}
-          </AppText>
-          <IconButton
-            icon="content-copy"
-            label="Copy API key"
-            color={colors.white}
-            size={20}
-            onPress={() => void copyApiKey()}
-          />
-        </View>
-      </View>
-    );
-  }
-
-  function buildPlanTable() {
-    return (
-      <View style={styles.table}>
-        {buildTableRow('Plan ID', 'Name', 'Price', { isHeader: true })}
-        {plans.map((plan, index) => {
-          const [id, name, price] = planCells(plan);
-          return <View key={index}>{buildTableRow(id, name, price)}</View>;
-        })}
-      </View>
     );
   }
 
@@ -285,6 +175,95 @@ export function DeveloperScreen() {
     <View style={styles.screen}>
       <AppBar title="Developer API" backgroundColor={colors.white} color={colors.black} />
       {buildBodyBasedOnStatus()}
+    </View>
+  );
+}
+
+function buildRequestView(onRequest: () => void, isRequesting: boolean) {
+  return (
+    <ScrollView contentContainerStyle={styles.statusColumn}>
+      <Icon name="code" size={80} color={colors.grey} />
+      <AppText weight="bold" size={22} accessibilityRole="header">
+        Developer Access
+      </AppText>
+      <AppText color={colors.textMuted} style={styles.centredText}>
+        Integrate our services directly into your own website or app using our high-speed API.
+      </AppText>
+      <PrimaryButton
+        label="Request API Access"
+        onPress={onRequest}
+        isBusy={isRequesting}
+        color={colors.blue}
+        style={styles.requestButton}
+      />
+    </ScrollView>
+  );
+}
+
+function buildPendingView() {
+  return (
+    <ScrollView contentContainerStyle={styles.statusColumn}>
+      <Icon name="hourglass-top" size={80} color={colors.orange} />
+      <AppText weight="bold" size={22} color={DARK_ORANGE} accessibilityRole="header">
+        Pending Approval
+      </AppText>
+      <AppText color={colors.textMuted} style={styles.centredText}>
+        Your request is currently under review by our admin team. You will be notified once
+        approved.
+      </AppText>
+      <View style={styles.reviewPill}>
+        <AppText weight="bold" color={DARK_ORANGE}>
+          Status: Reviewing
+        </AppText>
+      </View>
+    </ScrollView>
+  );
+}
+
+function buildKeyCard(apiKey: string, onCopy: () => void) {
+  return (
+    <View style={styles.keyCard}>
+      <View style={styles.keyCardTop}>
+        <AppText size={13} color="rgba(255,255,255,0.7)">
+          Your API Key
+        </AppText>
+        <View style={styles.activePill}>
+          <AppText weight="semibold" size={11} color={colors.white}>
+            Active
+          </AppText>
+        </View>
+      </View>
+      <View style={styles.keyRow}>
+        <AppText
+          weight="bold"
+          size={16}
+          color={colors.white}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={styles.keyText}
+        >
+          {apiKey}
+        </AppText>
+        <IconButton
+          icon="content-copy"
+          label="Copy API key"
+          color={colors.white}
+          size={20}
+          onPress={onCopy}
+        />
+      </View>
+    </View>
+  );
+}
+
+function buildPlanTable(plans: readonly DataPlan[]) {
+  return (
+    <View style={styles.table}>
+      {buildTableRow('Plan ID', 'Name', 'Price', { isHeader: true })}
+      {plans.map((plan, index) => {
+        const [id, name, price] = planCells(plan);
+        return <View key={index}>{buildTableRow(id, name, price)}</View>;
+      })}
     </View>
   );
 }

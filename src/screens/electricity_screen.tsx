@@ -205,6 +205,8 @@ const POWER_TILE: TileLook = {
   imageWidth: 56,
   imageHeight: 56,
   showName: true,
+  // The strip scrolls: its cards keep their width and their names at every screen width.
+  shrinksToFit: false,
 };
 
 function buildProviderStrip(

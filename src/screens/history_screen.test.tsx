@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { navigationRef } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
 import { ApiService } from '../services/api_service';
-import { ReadCache } from '../services/read_cache';
+import { prefetchForUser, ReadCache } from '../services/read_cache';
 import { HISTORY_FRESH_MS, historyKey } from '../services/reads';
 import { Preferences, SessionKeys } from '../services/preferences';
 import { deferred, flush, makeRecord, renderApp } from '../test/render';
@@ -203,12 +203,13 @@ describe('HistoryScreen', () => {
 
 describe('the read begun by the tap that opens the history', () => {
   beforeEach(logIn);
+  const beginAtTap = () => prefetchForUser((userId) => [historyKey(userId)], HISTORY_FRESH_MS);
   afterEach(() => jest.restoreAllMocks());
 
   it('is the first load: one request for the opening, and a pull reads again', async () => {
     const load = deferred<JsonObject[]>();
     const history = jest.spyOn(ApiService, 'getFullHistory').mockReturnValueOnce(load.promise);
-    ReadCache.prefetch(historyKey);
+    beginAtTap();
     await flush();
     // Sent before the screen is even drawn.
     expect(history).toHaveBeenCalledTimes(1);
@@ -228,7 +229,7 @@ describe('the read begun by the tap that opens the history', () => {
   it('fails as any first load does: logged, and the empty state', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     jest.spyOn(ApiService, 'getFullHistory').mockRejectedValueOnce(new Error('data is not a list'));
-    ReadCache.prefetch(historyKey);
+    beginAtTap();
     renderApp(Screen.history());
     expect(await screen.findByText('No transactions yet')).toBeTruthy();
     expect(log).toHaveBeenCalledWith('Error loading history: data is not a list');
@@ -239,7 +240,7 @@ describe('the read begun by the tap that opens the history', () => {
       .spyOn(ApiService, 'getFullHistory')
       .mockResolvedValueOnce([makeRecord({ description: 'Stale' })])
       .mockResolvedValueOnce([makeRecord({ description: 'Fresh' })]);
-    ReadCache.prefetch(historyKey, Date.now() - HISTORY_FRESH_MS - 1);
+    ReadCache.prefetch(historyKey(1), HISTORY_FRESH_MS, Date.now() - HISTORY_FRESH_MS - 1);
     renderApp(Screen.history());
     expect(await screen.findByText('Fresh')).toBeTruthy();
     expect(history).toHaveBeenCalledTimes(2);
@@ -251,7 +252,7 @@ describe('the read begun by the tap that opens the history', () => {
     ['the wallet bar', Screen.wallet(), ['History']],
     ['the settings bar', Screen.settings(), ['History']],
   ])('is begun from %s, with one request in all', async (_, start, taps) => {
-    const begin = jest.spyOn(ReadCache, 'prefetch');
+    const begin = jest.spyOn(ReadCache, 'prefetchThen');
     const history = jest
       .spyOn(ApiService, 'getFullHistory')
       .mockResolvedValue([makeRecord({ description: 'Listed' })]);

@@ -11,7 +11,7 @@ import {
 
 import { Navigation } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
-import { useRead } from '../services/read_cache';
+import { useRead, userRead } from '../services/read_cache';
 import { historyKey } from '../services/reads';
 import { colors } from '../theme';
 import { AppBar } from './shared/app_bar';
@@ -62,9 +62,9 @@ export function directionLook(isCredit: boolean): {
 
 export function HistoryScreen() {
   // A pull empties the list, so the busy indicator takes the cards' place until it ends.
-  const history = useRead(historyKey, { isBusyOnRefresh: true, onFailure: logFailure });
   // Without a user there is nothing to load; the indicator stays until the user leaves.
-  const { isLoading, isRefreshing } = history;
+  const history = useRead(readHistory, { showsBusyAgain: true, onFailure: logFailure });
+  const { isLoading, isRefreshing, isEmpty } = history;
   const transactions = history.data ?? EMPTY;
   const onRefresh = history.refresh;
 
@@ -103,7 +103,7 @@ export function HistoryScreen() {
     // A pull keeps the list mounted (its indicator belongs to it) and empties it, so the
     // busy indicator takes the cards' place until the reload ends.
     if (isLoading && !isRefreshing) return buildBusy();
-    if (!isLoading && transactions.length === 0) return buildEmptyState();
+    if (isEmpty) return buildEmptyState();
     return (
       <FlatList
         testID="history-list"
@@ -132,6 +132,8 @@ export function HistoryScreen() {
 }
 
 const EMPTY: TransactionRecord[] = [];
+
+const readHistory = userRead(historyKey);
 
 function logFailure(error: unknown) {
   console.log(`Error loading history: ${errorText(error)}`);

@@ -144,8 +144,12 @@ describe('NotificationsScreen', () => {
     renderApp(Screen.notifications());
 
     fireEvent.press(await screen.findByRole('button', { name: 'Clear all' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
-    expect(await screen.findByText('No notifications yet')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
+      // The clear runs to its end in here, and nothing is left to redraw the list later.
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(screen.getByText('No notifications yet')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Clear all' })).toBeNull();
     expect(clear).toHaveBeenCalledWith(1);
     expect(screen.queryByText('Failed to clear notifications')).toBeNull();

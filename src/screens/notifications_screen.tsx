@@ -12,13 +12,14 @@ import {
 
 import { Navigation } from '../navigation/navigation_service';
 import { ApiService } from '../services/api_service';
+import { ReadCache, useRead, type ReadContext } from '../services/read_cache';
+import { notificationsKey } from '../services/reads';
 import { colors } from '../theme';
 import { AppBar } from './shared/app_bar';
 import { AppText } from '../ui/app_text';
 import { Icon, type IconName } from '../ui/icon';
 import { IconButton } from '../ui/icon_button';
 import { useIsShown } from '../ui/use_is_shown';
-import { useLoadOnOpen } from '../ui/use_load_on_open';
 import { WebRefreshButton } from '../ui/web_refresh_button';
 import { errorText } from '../utils/error_text';
 import {
@@ -48,46 +49,41 @@ export function notificationLook(title: string): { icon: IconName; tone: Notific
   return { icon: 'notifications', tone: 'blue' };
 }
 
+/** The list, then, whatever it brought, the mark that all were read. */
+async function readNotifications(
+  read: ReadContext<NotificationRecord[]>,
+): Promise<NotificationRecord[]> {
+  const userId = await read.userId();
+  // Also when the list is empty or the screen has gone: opening it counts as reading.
+  read.after(() => ApiService.markAllRead(userId));
+  return read.key(notificationsKey(userId));
+}
+
+/** A success answer without a list shows as empty rather than spinning for ever. */
+function logFailure(error: unknown) {
+  console.log(`Error loading notifications: ${errorText(error)}`);
+}
+
 export function NotificationsScreen() {
-  const [notifications, setNotifications] = useState<NotificationRecord[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
+  // A pull keeps the cards in place until the new list replaces them. Without a stored
+  // user nothing is loaded and the busy indicator stays.
+  const list = useRead(readNotifications, { onFailure: logFailure });
+  const { isLoading, isRefreshing, refresh: onRefresh } = list;
+  const notifications = list.data ?? EMPTY;
   // What lies below this screen never changes while it is shown; none when it is the
   // first screen after a launch from a push message.
   const [hasBack] = useState(() => Navigation.canGoBack());
   const { height } = useWindowDimensions();
   const isShown = useIsShown();
 
-  // A pull keeps the cards in place until the new list replaces them.
-  const {
-    run: fetchNotifications,
-    refresh: onRefresh,
-    isRefreshing,
-  } = useLoadOnOpen(async (isCurrent) => {
-    const userId = await ApiService.getUserId();
-    if (userId === null) return;
-    let list: NotificationRecord[];
-    try {
-      list = await ApiService.getNotifications(userId);
-    } catch (error) {
-      // A success answer without a list: show it as empty rather than spin for ever.
-      console.log(`Error loading notifications: ${errorText(error)}`);
-      list = [];
-    }
-    if (isCurrent()) {
-      setNotifications(list);
-      setIsLoading(false);
-    }
-    // Also when the list is empty or the screen has gone: opening it counts as reading.
-    await ApiService.markAllRead(userId);
-  });
-
   async function clearAll() {
     const userId = await ApiService.getUserId();
     if (userId === null || !isShown()) return;
-    setNotifications([]);
+    list.setData(() => []);
     const isCleared = await ApiService.clearNotifications(userId);
     if (isCleared || !isShown()) return;
-    void fetchNotifications();
+    // What the backend still holds comes back.
+    ReadCache.markStale([notificationsKey(userId)]);
     Navigation.showSnackbar({ message: 'Failed to clear notifications' });
   }
 
@@ -153,6 +149,8 @@ export function NotificationsScreen() {
     );
   }
 }
+
+const EMPTY: NotificationRecord[] = [];
 
 const renderCard: ListRenderItem<NotificationRecord> = ({ item }) => (
   <NotificationCard record={item} />

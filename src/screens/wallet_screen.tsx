@@ -1,9 +1,10 @@
-import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Navigation } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
 import { ApiService, answerMessage, type VirtualAccount } from '../services/api_service';
+import { ReadCache, useRead, type ReadContext } from '../services/read_cache';
+import { accountKey, balanceKey } from '../services/reads';
 import { colors } from '../theme';
 import { AppBar } from './shared/app_bar';
 import { openHistory } from './shared/open_history';
@@ -12,8 +13,9 @@ import { BottomNavBar, type BottomNavItem } from '../ui/bottom_nav_bar';
 import { GradientPanel } from '../ui/gradient_panel';
 import { Icon } from '../ui/icon';
 import { IconButton } from '../ui/icon_button';
+import { useFontScale } from '../ui/font_scale';
 import { useGuardedAction } from '../ui/use_guarded_action';
-import { useLoadOnOpen } from '../ui/use_load_on_open';
+import { useIsShown } from '../ui/use_is_shown';
 import { formatNaira } from '../utils/money';
 import { copyWithNotice } from './shared/copy_with_notice';
 import { signOutToLogin } from './shared/sign_out';
@@ -46,19 +48,14 @@ export function accountRowKind(accountNumber: string): 'retry' | 'generate' | 'n
 }
 
 /** Balance, then account, one after the other. */
-async function readWallet(): Promise<
-  { balance: number; account: VirtualAccount } | 'no user' | 'failed'
-> {
-  try {
-    const userId = await ApiService.getUserId();
-    if (userId === null) return 'no user';
-    const balance = await ApiService.getWalletBalance(userId);
-    const account = await ApiService.getVirtualAccount(userId);
-    return { balance, account };
-  } catch {
-    return 'failed';
-  }
+async function readWallet(read: ReadContext<WalletData>): Promise<WalletData> {
+  const userId = await read.userId();
+  const balance = await read.key(balanceKey(userId));
+  const account = await read.key(accountKey(userId));
+  return { balance, account };
 }
+
+type WalletData = { balance: number; account: VirtualAccount };
 
 const navItems: readonly BottomNavItem[] = [
   { label: 'Home', icon: 'home', onPress: () => void Navigation.replaceAll(Screen.dashboard()) },
@@ -76,50 +73,38 @@ const navItems: readonly BottomNavItem[] = [
 ];
 
 export function WalletScreen() {
-  const [balance, setBalance] = useState(0);
-  const [bankName, setBankName] = useState(LOADING);
-  const [accountNumber, setAccountNumber] = useState(LOADING);
-  const [accountName, setAccountName] = useState('User');
-  const [isLoading, setLoading] = useState(true);
+  const isShown = useIsShown();
+  // Every load shows the busy body until it ends. Without a stored user the session is
+  // gone: as the dashboard does, back to login rather than a spinner. A store that cannot
+  // be read shows the screen with its retry row.
+  const wallet = useRead(readWallet, {
+    showsBusyAgain: true,
+    onNoUser: () => void signOutToLogin(isShown),
+  });
+  const { isLoading, read: loadWalletData } = wallet;
+  const balance = wallet.data?.balance ?? 0;
+  const account = wallet.data?.account;
+  const bankName = account?.bank_name ?? LOADING;
+  const accountName = account ? (account.account_name ?? 'User') : 'User';
+  const accountNumber = account ? walletAccountNumber(account.account_number) : LOADING;
   const accountCreation = useGuardedAction();
 
-  // The reading part of a load; the screen opens already busy.
-  const { run: fetchWalletData } = useLoadOnOpen(async (isCurrent) => {
-    const data = await readWallet();
-    if (data === 'no user') {
-      // The session is gone: as the dashboard does, back to login rather than a spinner.
-      await signOutToLogin(isCurrent);
-      return;
-    }
-    if (!isCurrent()) return;
-    if (data !== 'failed') {
-      setBalance(data.balance);
-      setBankName(data.account.bank_name);
-      setAccountName(data.account.account_name ?? 'User');
-      setAccountNumber(walletAccountNumber(data.account.account_number));
-    }
-    // A store that cannot be read shows the screen with its retry row, not a spinner.
-    setLoading(false);
-  });
-
-  const loadWalletData = () => {
-    setLoading(true);
-    return fetchWalletData();
-  };
-
   const generateAccount = async () => {
-    const result = await accountCreation.run(async () => {
+    const created = await accountCreation.run(async () => {
       const userId = await ApiService.getUserId();
-      return userId === null ? undefined : ApiService.createVirtualAccount(userId);
+      return userId === null
+        ? undefined
+        : { userId, result: await ApiService.createVirtualAccount(userId) };
     });
-    if (result === undefined) return;
+    if (created === undefined) return;
+    const { userId, result } = created;
     if (result.status === 'success') {
       Navigation.showSnackbar({
         title: 'Success',
         message: 'Account Generated Successfully!',
         tone: 'green',
       });
-      void loadWalletData();
+      ReadCache.markStale([balanceKey(userId), accountKey(userId)]);
       return;
     }
     Navigation.showSnackbar({
@@ -134,74 +119,7 @@ export function WalletScreen() {
   // ----- view -----
 
   function buildDetailRow(label: string, value: string) {
-    return (
-      <View style={styles.detailRow}>
-        <AppText color={colors.textMuted}>{label}</AppText>
-        <AppText weight="bold" size={15} numberOfLines={1} style={styles.detailValue}>
-          {value}
-        </AppText>
-      </View>
-    );
-  }
-
-  function buildAccountRow() {
-    const kind = accountRowKind(accountNumber);
-    let end;
-    if (kind === 'retry') {
-      end = (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Tap to Retry"
-          onPress={() => void loadWalletData()}
-          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-        >
-          <Icon name="refresh" size={16} color={colors.red} />
-          <AppText weight="semibold" size={13} color={colors.red}>
-            Tap to Retry
-          </AppText>
-        </Pressable>
-      );
-    } else if (kind === 'generate') {
-      end = (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Tap to Generate"
-          accessibilityState={{ disabled: accountCreation.isBusy, busy: accountCreation.isBusy }}
-          disabled={accountCreation.isBusy}
-          onPress={() => void generateAccount()}
-          style={({ pressed }) => [styles.generateButton, pressed && styles.pressed]}
-        >
-          {accountCreation.isBusy ? (
-            <ActivityIndicator size="small" color={colors.white} testID="generate-busy" />
-          ) : (
-            <AppText weight="bold" size={12} color={colors.white}>
-              Tap to Generate
-            </AppText>
-          )}
-        </Pressable>
-      );
-    } else {
-      end = (
-        <View style={styles.row}>
-          <AppText weight="bold" size={18} color={colors.black}>
-            {accountNumber}
-          </AppText>
-          <IconButton
-            icon="content-copy"
-            label="Copy account number"
-            size={20}
-            color={colors.green}
-            onPress={() => void copyAccountNumber()}
-          />
-        </View>
-      );
-    }
-    return (
-      <View style={styles.detailRow}>
-        <AppText color={colors.textMuted}>Account Number</AppText>
-        {end}
-      </View>
-    );
+    return <DetailRow label={label} value={value} />;
   }
 
   function buildBody() {
@@ -241,7 +159,12 @@ export function WalletScreen() {
             Make a transfer to this account number to fund your wallet automatically:
           </AppText>
           {buildDetailRow('Bank Name', bankName)}
-          {buildAccountRow()}
+          {buildAccountRow(accountNumber, {
+            onRetry: () => void loadWalletData(),
+            onGenerate: () => void generateAccount(),
+            isGenerating: accountCreation.isBusy,
+            onCopy: () => void copyAccountNumber(),
+          })}
           {buildDetailRow('Account Name', accountName)}
         </View>
 
@@ -273,6 +196,99 @@ export function WalletScreen() {
       />
       <View style={styles.flex}>{buildBody()}</View>
       <BottomNavBar items={navItems} selectedIndex={1} />
+    </View>
+  );
+}
+
+/** The account row's end, by its label: a retry, the creation button, or the number to copy. */
+function buildAccountRow(
+  accountNumber: string,
+  actions: {
+    onRetry: () => void;
+    onGenerate: () => void;
+    isGenerating: boolean;
+    onCopy: () => void;
+  },
+) {
+  const kind = accountRowKind(accountNumber);
+  let end;
+  if (kind === 'retry') {
+    end = (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Tap to Retry"
+        onPress={actions.onRetry}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      >
+        <Icon name="refresh" size={16} color={colors.red} />
+        <AppText weight="semibold" size={13} color={colors.red}>
+          Tap to Retry
+        </AppText>
+      </Pressable>
+    );
+  } else if (kind === 'generate') {
+    end = (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Tap to Generate"
+        accessibilityState={{ disabled: actions.isGenerating, busy: actions.isGenerating }}
+        disabled={actions.isGenerating}
+        onPress={actions.onGenerate}
+        style={({ pressed }) => [styles.generateButton, pressed && styles.pressed]}
+      >
+        {actions.isGenerating ? (
+          <ActivityIndicator size="small" color={colors.white} testID="generate-busy" />
+        ) : (
+          <AppText weight="bold" size={12} color={colors.white}>
+            Tap to Generate
+          </AppText>
+        )}
+      </Pressable>
+    );
+  } else {
+    end = (
+      <View style={styles.row}>
+        <AppText weight="bold" size={18} color={colors.black}>
+          {accountNumber}
+        </AppText>
+        <IconButton
+          icon="content-copy"
+          label="Copy account number"
+          size={20}
+          color={colors.green}
+          onPress={actions.onCopy}
+        />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.detailRow}>
+      <AppText color={colors.textMuted}>Account Number</AppText>
+      {end}
+    </View>
+  );
+}
+
+// From this font scale, as the history's rows do, a value that no longer fits beside its
+// label goes under it; below it the value keeps the label's line and is cut short.
+const DETAIL_STACK_SCALE = 1.5;
+
+/** A label at the start and its value at the end of the same line, bold, right-aligned. */
+function DetailRow({ label, value }: { label: string; value: string }) {
+  const isStacked = useFontScale() >= DETAIL_STACK_SCALE;
+  return (
+    <View style={isStacked ? styles.detailRow : styles.detailLine}>
+      <AppText color={colors.textMuted} style={styles.detailLabel}>
+        {label}
+      </AppText>
+      <AppText
+        weight="bold"
+        size={15}
+        numberOfLines={1}
+        style={isStacked ? styles.detailValueStacked : styles.detailValue}
+      >
+        {value}
+      </AppText>
     </View>
   );
 }
@@ -317,7 +333,16 @@ const styles = StyleSheet.create({
     columnGap: 12,
     minHeight: 40,
   },
-  detailValue: { flexShrink: 1, minWidth: 0, textAlign: 'right' },
+  detailLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 12,
+    minHeight: 40,
+  },
+  detailLabel: { flexShrink: 0 },
+  detailValue: { flex: 1, minWidth: 0, textAlign: 'right' },
+  detailValueStacked: { flexShrink: 1, minWidth: 0, textAlign: 'right' },
   generateButton: {
     backgroundColor: GENERATE_GREEN,
     borderRadius: 8,

@@ -18,6 +18,7 @@ import { apiUrl, type RequestKind } from './http';
 import { storeLoginSession } from './login_session';
 import { Preferences, SessionKeys } from './preferences';
 import { purchaseFallbacks, type PurchaseResult } from './purchase_result';
+import { SeenRecords } from './seen_records';
 
 export type { DataPlan, FormFields, NotificationRecord };
 export { MAX_BODY_BYTES, setBaseUrlsForTests, setTimeLimitsForTests } from './http';
@@ -225,12 +226,12 @@ export class ApiService {
 
   /** Recent activity. Throws when a success answer's `data` is not a list of records. */
   static getTransactions(userId: number): Promise<TransactionRecord[]> {
-    return ApiService.fetchList('get_transactions.php', userId);
+    return ApiService.fetchList('get_transactions.php', userId, 'seen');
   }
 
   /** The whole ledger. Throws when a success answer's `data` is not a list of records. */
   static getFullHistory(userId: number): Promise<TransactionRecord[]> {
-    return ApiService.fetchList('get_history.php', userId);
+    return ApiService.fetchList('get_history.php', userId, 'seen');
   }
 
   /** Throws when a success answer's `data` is not a list of records. */
@@ -238,11 +239,23 @@ export class ApiService {
     return ApiService.fetchList('get_notifications.php', userId);
   }
 
-  private static async fetchList(endpoint: string, userId: number): Promise<JsonObject[]> {
+  /**
+   * A list the user's screens show; a list of the user's records (`'seen'`) is noted once
+   * it has come whole, for the check after a lost purchase answer to compare its own read
+   * with. A failed read is no list and is noted nowhere.
+   */
+  private static async fetchList(
+    endpoint: string,
+    userId: number,
+    note?: 'seen',
+  ): Promise<JsonObject[]> {
+    const readAt = Date.now();
     const result = await ApiService.postTransaction(endpoint, userFields(userId), 'read');
     if (result.status !== 'success') return [];
     // The one failure that is not turned into a value: callers catch it.
-    return requireRecordList(result.data);
+    const list = requireRecordList(result.data);
+    if (note === 'seen') SeenRecords.note(userId, list, readAt);
+    return list;
   }
 
   // --- the check after a lost purchase answer ------------------------------------------

@@ -1,5 +1,6 @@
 import { config } from '../../config';
 import { RETRY, TAP_TO_GENERATE, type VirtualAccount } from '../../services/api_service';
+import type { TransactionRecord } from '../../utils/transaction_record';
 
 export const GENERATING = 'Generating...';
 export const SLIDE_INTERVAL_MS = 5000;
@@ -57,4 +58,39 @@ export function whatsAppSupportLink(): string {
 
 export function supportEmailLink(): string {
   return `mailto:${config.supportEmail}?subject=${encodeURIComponent('Support Request')}`;
+}
+
+/** What the dashboard shows of its three reads. */
+export interface HomeView {
+  transactions: TransactionRecord[];
+  balance: number;
+  accountNumber: string;
+  bankName: string;
+}
+
+export const HOME_BEFORE_LOAD: HomeView = {
+  transactions: [],
+  balance: 0,
+  accountNumber: GENERATING,
+  bankName: INITIAL_BANK,
+};
+
+/**
+ * A load's answers applied in one change: each answer that came replaces what is shown,
+ * and a read that failed (missing here) keeps its own previous value, so that one
+ * unreadable list does not hide a balance that was read.
+ */
+export function homeAfterLoad(
+  shown: HomeView,
+  answers: { transactions?: TransactionRecord[]; balance?: number; account?: VirtualAccount },
+): HomeView {
+  const account =
+    answers.account === undefined
+      ? { accountNumber: accountAfterFailedLoad(shown.accountNumber), bankName: shown.bankName }
+      : accountAfterLoad(answers.account, shown.bankName);
+  return {
+    transactions: answers.transactions ?? shown.transactions,
+    balance: answers.balance ?? shown.balance,
+    ...account,
+  };
 }
