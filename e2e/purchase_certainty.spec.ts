@@ -105,6 +105,11 @@ async function openScreen(page: Page, screen: PurchaseScreen) {
   await button(page, screen.tile).click();
 }
 
+/** Snackbars on the screen at this moment, not waited for. */
+function noticesShown(page: Page): Promise<number> {
+  return page.getByRole('alert').filter({ visible: true }).count();
+}
+
 function dialogTitle(page: Page, title: string) {
   return heading(page, title);
 }
@@ -130,11 +135,15 @@ for (const screen of screens) {
       await openScreen(page, screen);
       await screen.fill(page);
       await sandbox.faultWith({ endpoint: screen.endpoint, kind: 'drop-after', times: 1 });
+      // Slow enough answers that the failure's notice is seen before the check's verdict.
+      await sandbox.latency(700);
       const sent = countSent(page);
       await screen.submit(page);
 
       await expect(page.getByRole('alert')).toContainText('Connection Error');
       await expect(dialogTitle(page, 'Purchase completed')).toBeVisible({ timeout: 15_000 });
+      // One message at a time: the failure's notice went as the verdict opened.
+      expect(await noticesShown(page)).toBe(0);
       await expect(text(page, screen.description)).toBeVisible();
       await expect(text(page, `₦${screen.amount}.00`)).toBeVisible();
       await snap(page, `certainty-${screen.name}-completed`);
@@ -150,7 +159,40 @@ for (const screen of screens) {
         await expect(text(page, 'Transaction Successful!')).toBeVisible();
         await expect(text(page, '1GB SME 7 days to 08051234567')).toBeVisible();
       }
+      // Nothing of the failure over the receipt (or the emptied form), for its 4 s or after.
+      expect(await noticesShown(page)).toBe(0);
+      await page.waitForTimeout(4_000);
+      expect(await noticesShown(page)).toBe(0);
       expect(await recordsOf(screen)).toBe(recordsBefore + 1);
+    });
+
+    test('bought before a restart, the same again lost before it was made: asks, then "Not charged"', async ({
+      page,
+    }) => {
+      await openScreen(page, screen);
+      await screen.fill(page);
+      await screen.submit(page);
+      if (screen.name === 'data') await expect(text(page, 'Transaction Successful!')).toBeVisible();
+      else await expect(page.getByRole('alert')).toContainText('Success');
+      await expect.poll(spent).toBe(Number(screen.amount));
+      const recordsBefore = await recordsOf(screen);
+
+      // A restart: the page loaded anew, through the splash and the lock to the dashboard.
+      await openHome(page);
+      await button(page, screen.tile).click();
+      await screen.fill(page);
+      await sandbox.faultWith({ endpoint: screen.endpoint, kind: 'drop', times: 1 });
+      await button(page, screen.main).click();
+      await expect(dialogTitle(page, 'Buy again?')).toBeVisible();
+      await button(page, 'Buy again').click();
+      if (screen.name === 'data') await enterPin(page, demo.pin);
+
+      await expect(dialogTitle(page, 'Not charged')).toBeVisible({ timeout: 15_000 });
+      await expect(dialogTitle(page, 'Purchase completed')).toBeHidden();
+      await expect(text(page, 'Transaction Successful!')).toBeHidden();
+      await snap(page, `certainty-${screen.name}-restart`);
+      expect(await spent()).toBe(Number(screen.amount));
+      expect(await recordsOf(screen)).toBe(recordsBefore);
     });
 
     test('an answer lost before the purchase was made: "Not charged"', async ({ page }) => {
@@ -232,7 +274,9 @@ for (const screen of screens) {
 
       await button(page, screen.main).click();
       await expect(dialogTitle(page, 'Buy again?')).toBeVisible();
-      await expect(text(page, /^You made the same purchase \d+ seconds ago\.$/)).toBeVisible();
+      await expect(
+        text(page, /^You made the same purchase (1 second|([2-9]|\d\d+) seconds) ago\.$/),
+      ).toBeVisible();
       await snap(page, `certainty-${screen.name}-repeat`);
       await button(page, 'Cancel').click();
       await expect(dialogTitle(page, 'Buy again?')).toBeHidden();
@@ -248,3 +292,33 @@ for (const screen of screens) {
     });
   });
 }
+
+// A backend whose server clock runs in UTC (common on hosted PHP) writes a purchase made at
+// 14:03 in Lagos as 13:03, with no zone: the check must still find it.
+test.describe('a backend writing its times in UTC, the phone in Lagos', () => {
+  test.use({ timezoneId: 'Africa/Lagos' });
+
+  test.beforeEach(async () => {
+    await sandbox.resetInTimeZone('UTC');
+  });
+
+  for (const screen of screens) {
+    test(`${screen.name}: an answer lost after the purchase was made, "Purchase completed"`, async ({
+      page,
+    }) => {
+      await openScreen(page, screen);
+      await screen.fill(page);
+      await sandbox.faultWith({ endpoint: screen.endpoint, kind: 'drop-after', times: 1 });
+      await screen.submit(page);
+
+      await expect(dialogTitle(page, 'Purchase completed')).toBeVisible({ timeout: 15_000 });
+      await expect(dialogTitle(page, 'Not charged')).toBeHidden();
+      await expect(text(page, screen.description)).toBeVisible();
+      await snap(page, `certainty-${screen.name}-utc-backend`);
+      await button(page, 'OK').click();
+      if (screen.name === 'data') await expect(text(page, 'Transaction Successful!')).toBeVisible();
+      expect(await noticesShown(page)).toBe(0);
+      expect(await spent()).toBe(Number(screen.amount));
+    });
+  }
+});

@@ -208,6 +208,12 @@ export const SessionKeys = {
   isBalanceVisible: 'isBalanceVisible',
   /** Wrong PINs entered on the lock since the last right one (or biometric pass, or login). */
   wrongPinCount: 'wrong_pin_count',
+  /**
+   * This phone's purchases of the last day whose money may have moved, per user (a JSON
+   * text, `services/recent_purchases.ts`): the repeat question and the lost-purchase check
+   * still know them after a restart.
+   */
+  purchaseAttempts: 'purchase_attempts',
 } as const;
 
 const SECRET_KEYS: ReadonlySet<string> = new Set([SessionKeys.appPin]);

@@ -2,17 +2,20 @@ import { ApiService } from './api_service';
 import { takeWaitingNotificationTap } from './firebase_api';
 import { ReadCache } from './read_cache';
 import { RecentPurchases } from './recent_purchases';
+import { SeenRecords } from './seen_records';
 
 /**
  * Ends the session everywhere: the reads begun for it, a push tap held for the lock,
- * the purchases remembered for the repeat question, and the stored session itself (the
- * app PIN included). True once the store is cleared; false when it could not be, and
- * the session may still be stored. Never throws.
+ * the records read for the check after a lost purchase answer, and the stored session
+ * itself (the app PIN and the purchases remembered for the repeat question included).
+ * True once the store is cleared; false when it could not be, and the session may still
+ * be stored. Never throws.
  */
 export async function signOut(): Promise<boolean> {
   // What lives in memory goes first, so that even a failed clear shows nothing of it again.
   ReadCache.clear();
   RecentPurchases.clear();
+  SeenRecords.clear();
   takeWaitingNotificationTap();
   try {
     await ApiService.logout();

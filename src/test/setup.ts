@@ -4,6 +4,7 @@ import { configure } from '@testing-library/react-native';
 import { Preferences } from '../services/preferences';
 import { ReadCache } from '../services/read_cache';
 import { RecentPurchases } from '../services/recent_purchases';
+import { SeenRecords } from '../services/seen_records';
 import { fakeKeychain } from './fake_keychain';
 import type * as FakeKeychainModule from './fake_keychain';
 
@@ -49,4 +50,6 @@ beforeEach(async () => {
   // Reads begun for one test's screens never serve the next test's.
   ReadCache.clear();
   RecentPurchases.clear();
+  // The records a screen read in one test are not the next test's list from before a tap.
+  SeenRecords.clear();
 });

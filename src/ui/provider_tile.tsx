@@ -23,6 +23,12 @@ type Props = {
   imageWidth: number;
   imageHeight: number;
   showName?: boolean;
+  /**
+   * True (the default) for a row of tiles that must fit the width: where it is wider
+   * than the screen, every tile shrinks by the same share. A strip that scrolls keeps its
+   * tiles at their size.
+   */
+  shrinksToFit?: boolean;
 };
 
 const SELECT_MS = 300;
@@ -30,7 +36,14 @@ const SELECT_MS = 300;
 /** How a screen's tiles look; the same for every tile of one row. */
 export type TileLook = Pick<
   Props,
-  'fallbackIcon' | 'fallbackSize' | 'width' | 'height' | 'imageWidth' | 'imageHeight' | 'showName'
+  | 'fallbackIcon'
+  | 'fallbackSize'
+  | 'width'
+  | 'height'
+  | 'imageWidth'
+  | 'imageHeight'
+  | 'showName'
+  | 'shrinksToFit'
 >;
 
 type Provider = { name: string; image: string; color: string };
@@ -76,11 +89,13 @@ export function ProviderTile({
   imageWidth,
   imageHeight,
   showName = false,
+  shrinksToFit = true,
 }: Props) {
   const [progress] = useState(() => new Animated.Value(isSelected ? 1 : 0));
   // Where a row of tiles at full size is wider than the screen, every tile shrinks by the
   // same share (they start from one width) and its logo with it; elsewhere they keep it.
-  const [scale, setScale] = useState(1);
+  const [shrunk, setShrunk] = useState(1);
+  const scale = shrinksToFit ? shrunk : 1;
   useEffect(() => {
     const animation = Animated.timing(progress, {
       toValue: isSelected ? 1 : 0,
@@ -105,14 +120,22 @@ export function ProviderTile({
       accessibilityLabel={name}
       {...pickedState(isSelected)}
       onPress={onPress}
-      onLayout={(event) => setScale(Math.min(1, event.nativeEvent.layout.width / width))}
-      style={{
-        flexBasis: width,
-        flexShrink: 1,
-        minWidth: 0,
-        maxWidth: width,
-        height: height * scale,
-      }}
+      onLayout={
+        shrinksToFit
+          ? (event) => setShrunk(Math.min(1, event.nativeEvent.layout.width / width))
+          : undefined
+      }
+      style={
+        shrinksToFit
+          ? {
+              flexBasis: width,
+              flexShrink: 1,
+              minWidth: 0,
+              maxWidth: width,
+              height: height * scale,
+            }
+          : { width, flexShrink: 0, height }
+      }
     >
       {/* The glow fades in with the border; opacity animates the same on every platform. */}
       <Animated.View

@@ -6,6 +6,7 @@ import {
   type ApiResponse,
   type PurchaseResult,
 } from '../../services/api_service';
+import { ReadCache, type UserKey } from '../../services/read_cache';
 import { RecentPurchases } from '../../services/recent_purchases';
 import { checkLostPurchase, type PurchaseCheckVerdict } from '../../utils/purchase_check';
 import { openHistory } from '../shared/open_history';
@@ -26,11 +27,15 @@ export async function tellAnswer(
   isShown: () => boolean,
 ): Promise<void> {
   const { answer } = outcome;
+  const succeed = (at: Date) => {
+    markStale(plan.stale?.onSuccess, outcome.userId);
+    plan.onSuccess(at);
+  };
   if (answer.status === 'success') {
     if (plan.successMessage !== undefined) {
       Navigation.showSnackbar({ title: 'Success', message: plan.successMessage, tone: 'green' });
     }
-    plan.onSuccess(new Date());
+    succeed(new Date());
     return;
   }
   if (isPendingAnswer(answer)) {
@@ -40,7 +45,12 @@ export async function tellAnswer(
   if (tellRefusal(plan.refusal, answer) === 'low-balance') return;
   if (outcome.failure === null) return;
   const checkedAt = await checkLost(plan.order, outcome, isShown);
-  if (checkedAt !== undefined) plan.onSuccess(new Date(checkedAt));
+  if (checkedAt !== undefined) succeed(new Date(checkedAt));
+}
+
+/** The buyer's reads that a purchase's outcome made stale. */
+export function markStale(keys: readonly UserKey<unknown>[] | undefined, userId: number): void {
+  if (keys !== undefined) ReadCache.markStale(keys.map((key) => key(userId)));
 }
 
 /** Whether the money may have moved: then the repeat memory notes the purchase. */
@@ -88,9 +98,11 @@ const PENDING_FALLBACK = 'We will notify you when it completes.';
 
 /**
  * After a lost answer: the history (and the balance, where the screen showed one before)
- * read once each with the check's short limit, never through the read cache, then the
- * verdict in a dialog. When the purchase was found completed, the moment the reads came
- * back; undefined otherwise, and once the screen is gone.
+ * read once each with the check's short limit, never through the read cache and never
+ * kept as a list seen before a tap, then the verdict in a dialog. A verdict that the
+ * purchase was made or is pending takes the failure's snackbar down as it opens: the two
+ * would say opposite things. When the purchase was found completed, the moment the reads
+ * came back; undefined otherwise, and once the screen is gone.
  */
 async function checkLost(
   order: PurchaseOrder,
@@ -99,24 +111,26 @@ async function checkLost(
 ): Promise<number | undefined> {
   const { userId, sentAt } = outcome;
   const hasBalanceBefore = order.balanceBefore !== undefined;
-  const [history, balanceAfter] = await Promise.all([
+  const [history, balanceAfter, earlierAttempts] = await Promise.all([
     ApiService.getHistoryForCheck(userId),
     hasBalanceBefore ? ApiService.getBalanceForCheck(userId) : Promise.resolve(null),
+    RecentPurchases.earlierThan(userId, order.key, sentAt),
   ]);
   const checkedAt = Date.now();
   const verdict: PurchaseCheckVerdict = checkLostPurchase({
     amount: order.amount,
     target: order.target,
     tappedAt: sentAt,
-    checkedAt,
     history,
+    beforeList: outcome.beforeList,
     balanceBefore: order.balanceBefore,
     balanceAfter,
-    earlierAttempts: RecentPurchases.earlierThan(userId, order.key, sentAt),
+    earlierAttempts,
     mayStillBeRunning: outcome.failure === 'time-out',
   });
-  if (verdict.kind === 'not_charged') RecentPurchases.forget(userId, order.key, sentAt);
+  if (verdict.kind === 'not_charged') await RecentPurchases.forget(userId, order.key, sentAt);
   if (!isShown()) return undefined;
+  if (verdict.kind === 'completed' || verdict.kind === 'pending') Navigation.hideSnackbar();
   const choice = await showCheckVerdict(verdict);
   if (!isShown()) return undefined;
   if (choice === 'history') openHistory('push');

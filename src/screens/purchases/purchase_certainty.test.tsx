@@ -4,10 +4,13 @@ import { Navigation, navigationRef } from '../../navigation/navigation_service';
 import { Screen, type ScreenObject } from '../../navigation/screens';
 import { ApiService, type ApiResponse, type DataPlan } from '../../services/api_service';
 import { Preferences, SessionKeys } from '../../services/preferences';
+import { RecentPurchases } from '../../services/recent_purchases';
+import { SeenRecords } from '../../services/seen_records';
 import { signOut } from '../../services/sign_out';
-import { flush, makeRecord, purchaseResult, renderApp } from '../../test/render';
+import { deferred, flush, makeRecord, purchaseResult, renderApp } from '../../test/render';
 import { overlayStore } from '../../ui/overlay_store';
 import type { TransactionRecord } from '../../utils/transaction_record';
+import { repeatText } from './purchase_dialogs';
 
 // The five purchase screens after a lost answer, a pending answer, and a repeat.
 
@@ -51,6 +54,11 @@ async function pickOption(picker: string, option: string | RegExp) {
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+/** A tap whose work goes on after it (the purchase's steps), run to quiet inside act. */
+async function pressAndSettle(name: string) {
+  press(name);
+  await flush();
+}
 
 /** The data screen's PIN sheet, once it has opened. */
 async function enterPin() {
@@ -86,6 +94,7 @@ const cases: Case[] = [
     submit: async () => {
       press('Buy Now');
       await enterPin();
+      await flush();
     },
     failureTitle: 'Failed',
     debit: makeRecord({ description: 'GLO 1GB SME data for 08051234567', amount: '250.00' }),
@@ -102,7 +111,7 @@ const cases: Case[] = [
       type('Amount (₦)', '500');
       type('Transaction PIN', '1234');
     },
-    submit: async () => press('Purchase Airtime'),
+    submit: () => pressAndSettle('Purchase Airtime'),
     failureTitle: 'Failed',
     debit: makeRecord({ description: 'MTN airtime ₦500.00 for 08031234567', amount: '500.00' }),
     readsBalance: true,
@@ -119,7 +128,7 @@ const cases: Case[] = [
       type('Smartcard / IUC Number', '7023456789');
       type('Transaction PIN', '1234');
     },
-    submit: async () => press('Purchase Subscription'),
+    submit: () => pressAndSettle('Purchase Subscription'),
     failureTitle: 'Error',
     debit: makeRecord({ description: 'GOTV Compact for 7023456789', amount: '10500.00' }),
     readsBalance: false,
@@ -136,7 +145,7 @@ const cases: Case[] = [
       type('Amount (₦)', '1000');
       type('Transaction PIN', '1234');
     },
-    submit: async () => press('Pay Bill'),
+    submit: () => pressAndSettle('Pay Bill'),
     failureTitle: 'Error',
     debit: makeRecord({ description: 'Eko token for meter 45012345678', amount: '1000.00' }),
     readsBalance: false,
@@ -152,7 +161,7 @@ const cases: Case[] = [
       await pickOption('Select Quantity', '3 Pins, ₦10500');
       type('Transaction PIN', '1234');
     },
-    submit: async () => press('Buy Exam Pin'),
+    submit: () => pressAndSettle('Buy Exam Pin'),
     failureTitle: 'Error',
     debit: makeRecord({ description: 'NECO result checker PINs x3', amount: '10500.00' }),
     readsBalance: false,
@@ -168,14 +177,19 @@ async function open(
     answer = LOST,
     failure = 'transport',
     history = [],
+    seenBefore = [],
   }: {
     answer?: ApiResponse;
     failure?: 'transport' | 'time-out' | null;
     history?: TransactionRecord[] | null;
+    /** The user's records as the dashboard read them a minute before; null for no read. */
+    seenBefore?: TransactionRecord[] | null;
   } = {},
 ) {
   const prefs = await Preferences.getInstance();
   await prefs.setInt(SessionKeys.userId, 1);
+  SeenRecords.clear();
+  if (seenBefore !== null) SeenRecords.note(1, seenBefore, Date.now() - 60_000);
   jest.spyOn(ApiService, 'getDataPlans').mockResolvedValue([GLO_PLAN]);
   const getWalletBalance = jest.spyOn(ApiService, 'getWalletBalance').mockResolvedValue(50_000);
   const getFullHistory = jest.spyOn(ApiService, 'getFullHistory').mockResolvedValue([]);
@@ -207,10 +221,10 @@ afterEach(() => {
 
 describe.each(cases)('$name after a lost answer', (testCase) => {
   it('shows its own failure first, then reads the lists once each, outside the read cache', async () => {
-    const { historyForCheck, balanceForCheck, getWalletBalance, getFullHistory } = await open(
-      testCase,
-      { history: [makeRecord({ ...testCase.debit, created_at: at(NOW + 1_000) })] },
-    );
+    const { historyForCheck, balanceForCheck, getWalletBalance, getFullHistory } =
+      await open(testCase);
+    const read = deferred<TransactionRecord[] | null>();
+    historyForCheck.mockReturnValue(read.promise);
     const balanceReadsBefore = getWalletBalance.mock.calls.length;
     await testCase.fill();
     await testCase.submit();
@@ -218,6 +232,9 @@ describe.each(cases)('$name after a lost answer', (testCase) => {
     const alert = await screen.findByText('Connection Error');
     expect(alert).toBeTruthy();
     expect(screen.getByText(testCase.failureTitle)).toBeTruthy();
+    await act(async () =>
+      read.resolve([makeRecord({ ...testCase.debit, created_at: at(NOW + 1_000) })]),
+    );
     expect(await screen.findByText('Purchase completed')).toBeTruthy();
     expect(screen.getByText(testCase.debit.description as string)).toBeTruthy();
     expect(screen.getByText(`₦${testCase.debit.amount as string}`)).toBeTruthy();
@@ -230,21 +247,31 @@ describe.each(cases)('$name after a lost answer', (testCase) => {
     );
   });
 
-  it.each<[string, TransactionRecord[] | null, string, string]>([
+  // The failure's notice stays beside a verdict that agrees with it, never beside one that
+  // says the purchase was made.
+  it.each<[string, TransactionRecord[] | null, string, string, string | null]>([
     [
       'the record pending',
       [{ status: 'pending' }],
       'Purchase pending',
       'We will notify you when it completes.',
+      null,
     ],
-    ['no record', [], 'Not charged', 'No money left your wallet. You can try again.'],
+    [
+      'no record',
+      [],
+      'Not charged',
+      'No money left your wallet. You can try again.',
+      'Connection Error',
+    ],
     [
       'the history unreadable',
       null,
       'Could not confirm',
       'Check your history before you try again.',
+      'Connection Error',
     ],
-  ])('with %s, says so', async (_, found, title, message) => {
+  ])('with %s, says so', async (_, found, title, message, notice) => {
     const history =
       found === null
         ? null
@@ -256,6 +283,7 @@ describe.each(cases)('$name after a lost answer', (testCase) => {
     await testCase.submit();
     expect(await screen.findByText(title)).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
+    expect(overlayStore.getState().snackbar?.message ?? null).toBe(notice);
   });
 
   it('after its own time limit, with no record yet, says "Could not confirm"', async () => {
@@ -264,6 +292,22 @@ describe.each(cases)('$name after a lost answer', (testCase) => {
     await testCase.fill();
     await testCase.submit();
     expect(await screen.findByText('Could not confirm')).toBeTruthy();
+  });
+
+  it.each<[string, boolean, string]>([
+    ['that the dashboard listed before the tap', true, 'Not charged'],
+    ['and no list read before the tap', false, 'Could not confirm'],
+  ])('with only an equal record %s, says "%s"', async (_, isListed, title) => {
+    // An equal purchase three minutes before, from this phone or another.
+    const earlier = makeRecord({
+      ...testCase.debit,
+      created_at: at(NOW - 3 * 60_000),
+      trans_id: 'TXN-EARLIER',
+    });
+    await open(testCase, { history: [earlier], seenBefore: isListed ? [earlier] : null });
+    await testCase.fill();
+    await testCase.submit();
+    expect(await screen.findByText(title)).toBeTruthy();
   });
 
   it('"View history" pushes the history over the purchase screen', async () => {
@@ -329,6 +373,19 @@ describe.each(cases)('$name, pending and repeated', (testCase) => {
     await waitFor(() => expect(buy).toHaveBeenCalledTimes(2));
   });
 
+  it('asks after a restart too', async () => {
+    const { buy } = await open(testCase, { answer: { status: 'pending' }, failure: null });
+    await testCase.fill();
+    await testCase.submit();
+    await waitFor(() => expect(buy).toHaveBeenCalledTimes(1));
+    await flush(1_500);
+    // What a new process has: the stored keys, nothing in memory.
+    Preferences.resetForTests();
+    RecentPurchases.clear();
+    await tapMain(testCase);
+    expect(await screen.findByText('You made the same purchase 1 second ago.')).toBeTruthy();
+  });
+
   it('asks nothing after two minutes, after a refusal, or once signed out', async () => {
     const { buy } = await open(testCase, { answer: { status: 'pending' }, failure: null });
     await testCase.fill();
@@ -369,6 +426,10 @@ describe('the data screen after a lost answer that the check confirms', () => {
     expect(await screen.findByText('Transaction Successful!')).toBeTruthy();
     expect(screen.getByText(`DAT-${checkedAt}`)).toBeTruthy();
     expect(stackNames()).toEqual(['DashboardScreen', 'ReceiptScreen']);
+    // The failure's notice went as the verdict came, and stays gone over the receipt.
+    expect(screen.queryByText('Connection Error')).toBeNull();
+    await flush(4_000);
+    expect(overlayStore.getState().snackbar).toBeNull();
   });
 });
 
@@ -381,9 +442,23 @@ describe.each(cases.filter((testCase) => testCase.name !== 'data'))(
       });
       await testCase.fill();
       await testCase.submit();
+      expect(await screen.findByText('Purchase completed')).toBeTruthy();
+      // One message at a time: the failure's notice is gone as the verdict opens.
+      expect(overlayStore.getState().snackbar).toBeNull();
       fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
       await waitFor(() => expect(screen.getByLabelText(testCase.kept[0]).props.value).toBe(''));
-      expect(overlayStore.getState().snackbar).toMatchObject({ message: 'Connection Error' });
+      expect(overlayStore.getState().snackbar).toBeNull();
     });
   },
 );
+
+describe('the repeat question', () => {
+  it.each([
+    [0, 'You made the same purchase 1 second ago.'],
+    [1_999, 'You made the same purchase 1 second ago.'],
+    [2_000, 'You made the same purchase 2 seconds ago.'],
+    [90_400, 'You made the same purchase 90 seconds ago.'],
+  ])('%i ms after: %s', (elapsedMs, line) => {
+    expect(repeatText(elapsedMs)).toBe(line);
+  });
+});

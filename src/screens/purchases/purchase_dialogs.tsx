@@ -45,16 +45,20 @@ function showChoice<T>(
   ).result;
 }
 
-/** Asks before an equal purchase made `seconds` ago is made again; true for "Buy again". */
-export async function askBuyAgain(seconds: number): Promise<boolean> {
-  const choice = await showChoice(
-    'Buy again?',
-    `You made the same purchase ${seconds} seconds ago.`,
-    [
-      { label: 'Cancel', value: false, color: colors.text },
-      { label: 'Buy again', value: true },
-    ],
-  );
+/** The repeat question's line for an equal purchase sent `elapsedMs` ago. */
+export function repeatText(elapsedMs: number): string {
+  const seconds = Math.floor(elapsedMs / 1000);
+  return seconds < 2
+    ? 'You made the same purchase 1 second ago.'
+    : `You made the same purchase ${seconds} seconds ago.`;
+}
+
+/** Asks before an equal purchase sent `elapsedMs` ago is made again; true for "Buy again". */
+export async function askBuyAgain(elapsedMs: number): Promise<boolean> {
+  const choice = await showChoice('Buy again?', repeatText(elapsedMs), [
+    { label: 'Cancel', value: false, color: colors.text },
+    { label: 'Buy again', value: true },
+  ]);
   return choice === true;
 }
 

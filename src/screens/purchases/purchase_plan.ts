@@ -1,4 +1,6 @@
 import type { PurchaseResult } from '../../services/api_service';
+import type { UserKey } from '../../services/read_cache';
+import type { BeforeList } from '../../utils/purchase_check';
 
 /** What a purchase is, for the repeat question and for the check after a lost answer. */
 export type PurchaseOrder = {
@@ -36,8 +38,12 @@ export type PurchasePlan = {
   askPin?: () => Promise<string | undefined>;
   /** The request; `pin` is what `askPin` gave, empty where the form holds the PIN. */
   send: (userId: number, pin: string) => Promise<PurchaseResult>;
-  /** After every answer the screen is still shown for, before it is told. */
-  onAnswer?: () => void;
+  /**
+   * The reads this purchase makes stale, for the buyer: after every answer the screen is
+   * still shown for (before it is told), or after a success only (the check's included).
+   * The screen in front reads them again; nothing else does.
+   */
+  stale?: { onAnswer?: readonly UserKey<unknown>[]; onSuccess?: readonly UserKey<unknown>[] };
   /** The green "Success" snackbar's message, where a success shows one. */
   successMessage?: string;
   /**
@@ -48,5 +54,12 @@ export type PurchasePlan = {
   refusal: RefusalNotice;
 };
 
-/** A purchase's result, with who sent it and when. */
-export type PurchaseOutcome = PurchaseResult & { userId: number; sentAt: number };
+/**
+ * A purchase's result, with who sent it and when, and the newest list of the user's
+ * records read before it was sent (for the check after a lost answer).
+ */
+export type PurchaseOutcome = PurchaseResult & {
+  userId: number;
+  sentAt: number;
+  beforeList: BeforeList | null;
+};

@@ -3,8 +3,9 @@ import { useCallback, useRef } from 'react';
 import { Navigation } from '../../navigation/navigation_service';
 import { ApiService } from '../../services/api_service';
 import { RecentPurchases } from '../../services/recent_purchases';
+import { SeenRecords } from '../../services/seen_records';
 import { useGuardedAction } from '../../ui/use_guarded_action';
-import { mayHaveMoved, tellAnswer } from './purchase_answer';
+import { markStale, mayHaveMoved, tellAnswer } from './purchase_answer';
 import { askBuyAgain } from './purchase_dialogs';
 import type { PurchaseOutcome, PurchasePlan } from './purchase_plan';
 
@@ -55,11 +56,13 @@ export function usePurchase() {
           Navigation.showSnackbar({ title: 'Error', message: 'User not logged in', tone: 'none' });
           return undefined;
         }
+        // Taken now: a list whose answer comes after the purchase was sent may hold it.
+        const beforeList = SeenRecords.latest(userId);
         const sentAt = Date.now();
         const result = await send(userId, pin);
         // Noted whether or not the screen is still shown: the money may have moved.
-        if (mayHaveMoved(result)) RecentPurchases.remember(userId, order.key, sentAt);
-        return { ...result, userId, sentAt };
+        if (mayHaveMoved(result)) await RecentPurchases.remember(userId, order.key, sentAt);
+        return { ...result, userId, sentAt, beforeList };
       }),
     [runGuarded, isShown],
   );
@@ -71,7 +74,7 @@ export function usePurchase() {
       if (prepared === undefined) return;
       const outcome = await sendGuarded(prepared.plan, prepared.pin);
       if (outcome === undefined) return;
-      prepared.plan.onAnswer?.();
+      markStale(prepared.plan.stale?.onAnswer, outcome.userId);
       await tellAnswer(prepared.plan, outcome, isShown);
     },
     [isRunningOrAsking, prepare, sendGuarded, isShown],
@@ -85,9 +88,9 @@ async function isRepeatWanted(key: string, isShown: () => boolean): Promise<bool
   const userId = await ApiService.getUserId();
   if (userId === null) return isShown();
   const now = Date.now();
-  const last = RecentPurchases.lastWithinWindow(userId, key, now);
+  const last = await RecentPurchases.lastWithinWindow(userId, key, now);
   if (last === null) return isShown();
   if (!isShown()) return false;
-  const isWanted = await askBuyAgain(Math.max(0, Math.round((now - last) / 1000)));
+  const isWanted = await askBuyAgain(now - last);
   return isWanted && isShown();
 }
