@@ -19,9 +19,15 @@ async function expectLockedOut(page: Page) {
   await expect(button(page, 'Login')).toBeVisible();
   await expect(page.getByText('Locked', { exact: true })).toBeVisible();
   await expect(page.getByText('Too many wrong PINs. Please log in again.')).toBeVisible();
-  // The whole session is gone, the PIN verifier included, wherever it was kept.
-  const stored = await page.evaluate(() => Object.keys(window.localStorage));
-  expect(stored.filter((key) => key.startsWith('velmora'))).toEqual([]);
+  // The whole session is gone, the PIN verifier included: only the lock's count stays, for
+  // other tabs still on the lock to read.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Object.entries(window.localStorage).filter(([key]) => key.startsWith('velmora')),
+      ),
+    )
+    .toEqual([['velmora.secure:app_pin', '"$n=5"']]);
 }
 
 test.beforeEach(async ({ page }) => {

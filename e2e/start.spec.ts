@@ -34,12 +34,16 @@ test.describe('start-up', () => {
     );
   });
 
-  test('a stored user without an app PIN is asked to create one', async ({ page }) => {
+  test('a stored user without an app PIN logs in again: only a password leads to a new one', async ({
+    page,
+  }) => {
     await page.addInitScript(() => {
       window.localStorage.setItem('velmora:user_id', '7');
       window.localStorage.setItem('velmora:app_pin', '""');
     });
     await page.goto('/');
-    await expect(page.getByText('Create a PIN').first()).toBeVisible({ timeout: 8000 });
+    await expect(button(page, 'Login')).toBeVisible({ timeout: 8000 });
+    await expect(page.getByText('Create a PIN')).toHaveCount(0);
+    await expect(page.getByText('Locked', { exact: true })).toHaveCount(0);
   });
 });

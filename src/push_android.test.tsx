@@ -151,6 +151,8 @@ describe('a tap on a push message on Android', () => {
     ['the login screen', Screen.login()],
     ['the lock', Screen.security({ isSetup: false })],
   ])('waits behind %s instead of opening over it', async (_, first: ScreenObject) => {
+    // A lock with no PIN kept behind it would leave for login at once.
+    await AuthHelper.setAppPin('4821');
     renderApp(first);
     // The lock reads for the home screen behind it meanwhile.
     await act(() => startUp().done);
@@ -161,6 +163,7 @@ describe('a tap on a push message on Android', () => {
   });
 
   it('made while the lock is shown opens one list over the dashboard once the PIN passes', async () => {
+    await AuthHelper.setAppPin('4821');
     jest.spyOn(AuthHelper, 'verifyPin').mockResolvedValue(true);
     renderApp(Screen.security({ isSetup: false }));
     await act(() => startUp().done);

@@ -6,7 +6,7 @@ import { ApiService } from '../services/api_service';
 import { prefetchForUser, ReadCache } from '../services/read_cache';
 import { HISTORY_FRESH_MS, historyKey } from '../services/reads';
 import { Preferences, SessionKeys } from '../services/preferences';
-import { deferred, flush, makeRecord, renderApp } from '../test/render';
+import { deferred, makeRecord, renderApp } from '../test/render';
 import { colors } from '../theme';
 import { parseJson, type JsonObject } from '../utils/json_text';
 import { badgeLooks, directionLook, historyRowHeight } from './history_screen';
@@ -210,7 +210,7 @@ describe('the read begun by the tap that opens the history', () => {
     const load = deferred<JsonObject[]>();
     const history = jest.spyOn(ApiService, 'getFullHistory').mockReturnValueOnce(load.promise);
     beginAtTap();
-    await flush();
+    await act(async () => {});
     // Sent before the screen is even drawn.
     expect(history).toHaveBeenCalledTimes(1);
 
@@ -257,7 +257,7 @@ describe('the read begun by the tap that opens the history', () => {
       .spyOn(ApiService, 'getFullHistory')
       .mockResolvedValue([makeRecord({ description: 'Listed' })]);
     renderApp(start);
-    await flush();
+    await act(async () => {});
     for (const label of taps) fireEvent.press(screen.getByRole('button', { name: label }));
     expect(await screen.findByText('Listed')).toBeTruthy();
     expect(begin).toHaveBeenCalledTimes(1);

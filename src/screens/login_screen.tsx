@@ -61,6 +61,8 @@ export function LoginScreen() {
   const submit = isBusy ? undefined : () => void login();
 
   async function openPinLock(result: ApiResponse, typedName: string) {
+    // Only a password accepted in this run may go on to create a PIN.
+    AuthHelper.markPasswordLogin();
     await AuthHelper.loginUser(chooseDisplayName(result, typedName));
     if (!isShown()) return;
     const isPinSet = await AuthHelper.isPinSet();

@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import { navigationRef } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
 import { biometrics } from '../platform/biometrics';
 import { openExternalLink } from '../platform/links';
 import { screenCapture } from '../platform/screen_capture';
+import { storageSharing } from '../platform/storage_sharing';
 import { ApiService, type ApiResponse } from '../services/api_service';
-import { AuthHelper } from '../services/auth_helper';
+import { AuthHelper, parsePinLockValue } from '../services/auth_helper';
 import { homeFirstFrame } from '../services/home_reads';
 import { Preferences, SessionKeys } from '../services/preferences';
 import * as unreadPoll from '../services/unread_poll';
@@ -14,6 +16,7 @@ import { fakeKeychain } from '../test/fake_keychain';
 import { renderApp } from '../test/render';
 import { overlayStore } from '../ui/overlay_store';
 import { appendDigit, BIOMETRIC_REASON, removeDigit, whatsAppLink } from './security_screen';
+import { pinUnsavedMessage } from './shared/pin_lost_notice';
 
 jest.mock('../platform/biometrics', () => ({
   biometrics: { canCheck: jest.fn(), authenticate: jest.fn() },
@@ -35,6 +38,7 @@ afterEach(() => {
 beforeEach(() => {
   canCheck.mockResolvedValue(false);
   authenticate.mockResolvedValue(false);
+  AuthHelper.clearPasswordLogin();
 });
 
 function routeNames() {
@@ -65,6 +69,18 @@ async function storeSession() {
   await prefs.setString(SessionKeys.username, 'Ada');
 }
 
+// As the login screen leaves it: the password was accepted in this run.
+async function storeSessionJustLoggedIn() {
+  await storeSession();
+  AuthHelper.markPasswordLogin();
+}
+
+// A session whose PIN this device keeps.
+async function storeSessionWithPin() {
+  await storeSession();
+  await AuthHelper.setAppPin('4821');
+}
+
 describe('entry rules', () => {
   it.each([
     ['', '5', '5'],
@@ -83,6 +99,13 @@ describe('entry rules', () => {
     expect(removeDigit(entry)).toBe(expected);
   });
 
+  it.each([
+    [false, 'Could not save your PIN on this phone. Please log in again.'],
+    [true, 'Could not save your PIN on this device. Please log in again.'],
+  ])('a PIN that could not be kept says so for the web (%s) as %j', (isWeb, message) => {
+    expect(pinUnsavedMessage(isWeb)).toBe(message);
+  });
+
   it('links to click-to-chat with the number written without a plus', () => {
     expect(whatsAppLink('2348031234567')).toBe('https://wa.me/2348031234567');
     expect(whatsAppLink('+2348031234567')).toBe('https://wa.me/2348031234567');
@@ -90,7 +113,7 @@ describe('entry rules', () => {
 });
 
 describe('SecurityScreen in create mode', () => {
-  beforeEach(storeSession);
+  beforeEach(storeSessionJustLoggedIn);
 
   it('sends the fourth digit at once, keeps the PIN on the device and opens the dashboard', async () => {
     const setPin = jest.spyOn(ApiService, 'setPin').mockResolvedValue({ status: 'success' });
@@ -191,6 +214,18 @@ describe('SecurityScreen in create mode', () => {
     expect(setAppPin).not.toHaveBeenCalled();
   });
 
+  it('without a password login in this run sends nothing, ends the session and opens login', async () => {
+    AuthHelper.clearPasswordLogin();
+    const setPin = jest.spyOn(ApiService, 'setPin');
+    renderApp(Screen.security({ isSetup: true }));
+
+    await waitFor(() => expect(routeNames()).toEqual(['LoginScreen']));
+    expect(snackbar()).toBeNull();
+    const prefs = await Preferences.getInstance();
+    await waitFor(() => expect(prefs.contains(SessionKeys.userId)).toBe(false));
+    expect(setPin).not.toHaveBeenCalled();
+  });
+
   it('a biometric pass opens the dashboard without storing a PIN', async () => {
     canCheck.mockResolvedValue(true);
     authenticate.mockResolvedValue(true);
@@ -208,7 +243,7 @@ describe('SecurityScreen in create mode', () => {
 });
 
 describe('SecurityScreen in verify mode', () => {
-  beforeEach(storeSession);
+  beforeEach(storeSessionWithPin);
 
   it('a wrong PIN empties the dots and says "Incorrect PIN"; the right one opens the dashboard', async () => {
     const verifyPin = jest
@@ -288,7 +323,7 @@ describe('SecurityScreen in verify mode', () => {
   it('a PIN that this phone can no longer read ends the session at once, with no prompt', async () => {
     canCheck.mockResolvedValue(true);
     const prefs = await Preferences.getInstance();
-    await prefs.setBool(SessionKeys.appPinSet, true);
+    await prefs.remove(SessionKeys.appPin);
     renderApp(Screen.security({ isSetup: false }));
 
     await waitFor(() => expect(routeNames()).toEqual(['LoginScreen']));
@@ -298,6 +333,15 @@ describe('SecurityScreen in verify mode', () => {
     });
     await waitFor(() => expect(prefs.contains(SessionKeys.appPinSet)).toBe(false));
     expect(authenticate).not.toHaveBeenCalled();
+  });
+
+  it('a session ended elsewhere (PIN, marker and user gone) opens login without a notice', async () => {
+    const prefs = await Preferences.getInstance();
+    await prefs.clear();
+    renderApp(Screen.security({ isSetup: false }));
+
+    await waitFor(() => expect(routeNames()).toEqual(['LoginScreen']));
+    expect(snackbar()).toBeNull();
   });
 
   it('keeps the window out of screenshots while it is shown', async () => {
@@ -330,7 +374,7 @@ describe('SecurityScreen in verify mode', () => {
 
 describe('SecurityScreen and the home screen behind it', () => {
   beforeEach(async () => {
-    await storeSession();
+    await storeSessionWithPin();
     jest.spyOn(ApiService, 'getTransactions').mockResolvedValue([]);
     jest.spyOn(ApiService, 'getWalletBalance').mockResolvedValue(500);
     jest
@@ -380,10 +424,12 @@ describe('SecurityScreen after too many wrong PINs', () => {
     tone: 'red',
   };
 
-  beforeEach(async () => {
-    await storeSession();
-    await AuthHelper.setAppPin('4821');
-  });
+  beforeEach(storeSessionWithPin);
+
+  function keptValue() {
+    const raw = fakeKeychain.items.get('app_pin');
+    return raw === undefined ? undefined : parsePinLockValue(JSON.parse(raw) as string);
+  }
 
   async function enterWrongPin() {
     press('0', '0', '0', '0');
@@ -403,11 +449,14 @@ describe('SecurityScreen after too many wrong PINs', () => {
     expect(homeFirstFrame()).toEqual({ userName: 'User', home: null, unreadCount: null });
     const prefs = await Preferences.getInstance();
     await waitFor(() => expect(prefs.contains(SessionKeys.userId)).toBe(false));
-    expect(fakeKeychain.items.size).toBe(0);
+    // Only the count stays, with no verifier, for the other tabs still on the lock.
+    expect(keptValue()).toEqual({ verifier: '', wrongPins: 5 });
   });
 
   it('finishes a lockout that was cut short before any biometric prompt could pass', async () => {
-    await (await Preferences.getInstance()).setInt(SessionKeys.wrongPinCount, 5);
+    const { verifier } = keptValue()!;
+    fakeKeychain.items.set('app_pin', JSON.stringify(`${verifier}$n=5`));
+    Preferences.resetForTests();
     canCheck.mockResolvedValue(true);
     authenticate.mockResolvedValue(true);
     renderApp(Screen.security({ isSetup: false }));
@@ -426,11 +475,52 @@ describe('SecurityScreen after too many wrong PINs', () => {
     authenticate.mockResolvedValue(true);
     press('Use fingerprint');
     await waitFor(() => expect(routeNames()).toEqual(['DashboardScreen']));
-    expect((await Preferences.getInstance()).contains(SessionKeys.wrongPinCount)).toBe(false);
+    expect(keptValue()?.wrongPins).toBe(0);
+  });
+
+  describe('in another tab (the web, where tabs share the storage)', () => {
+    beforeEach(() => jest.replaceProperty(storageSharing, 'isSharedWithOtherTabs', true));
+
+    // What this tab's storage holds once another tab has used up the tries and signed out.
+    function lockOutElsewhere() {
+      fakeKeychain.items.set('app_pin', JSON.stringify('$n=5'));
+    }
+
+    it('the next PIN entry after the fifth wrong one elsewhere opens login with the notice', async () => {
+      renderApp(Screen.security({ isSetup: false }));
+      await screen.findByText('Welcome Back');
+      await enterWrongPin();
+      lockOutElsewhere();
+
+      press('4', '8', '2', '1');
+      await waitFor(() => expect(routeNames()).toEqual(['LoginScreen']));
+      expect(snackbar()).toMatchObject(locked);
+      await waitFor(() => expect(keptValue()).toEqual({ verifier: '', wrongPins: 5 }));
+    });
+
+    it('shown again after a lockout elsewhere, opens login with the notice at once', async () => {
+      renderApp(Screen.security({ isSetup: false }));
+      await screen.findByText('Welcome Back');
+      const calls = jest.mocked(AppState.addEventListener).mock.calls;
+      const onChange = calls[calls.length - 1][1] as (state: string) => void;
+
+      act(() => onChange('background'));
+      lockOutElsewhere();
+      expect(routeNames()).toEqual(['SecurityScreen']);
+      act(() => onChange('active'));
+
+      await waitFor(() => expect(routeNames()).toEqual(['LoginScreen']));
+      expect(snackbar()).toMatchObject(locked);
+    });
   });
 });
 
 describe('WhatsApp support', () => {
+  beforeEach(async () => {
+    await storeSessionWithPin();
+    AuthHelper.markPasswordLogin();
+  });
+
   it.each([true, false])(
     'opens click-to-chat for the support number (create mode: %s)',
     async (isSetup) => {

@@ -3,6 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '../navigation/navigation_service';
 import { Screen } from '../navigation/screens';
+import { ApiService } from '../services/api_service';
 import { AuthHelper } from '../services/auth_helper';
 import { Preferences, SessionKeys } from '../services/preferences';
 import { fakeKeychain, READ_FAULTS, type ReadFault } from '../test/fake_keychain';
@@ -12,35 +13,73 @@ import { overlayStore } from '../ui/overlay_store';
 import { chooseStartScreen } from './splash_screen';
 
 describe('chooseStartScreen', () => {
+  const phoneLost = {
+    title: 'Locked',
+    message: 'Your app PIN could not be read on this phone. Please log in again.',
+    tone: 'red',
+  };
+  const webLost = {
+    ...phoneLost,
+    message: 'Your app PIN could not be read on this device. Please log in again.',
+  };
+  const lockedOut = {
+    title: 'Locked',
+    message: 'Too many wrong PINs. Please log in again.',
+    tone: 'red',
+  };
+  const verify = Screen.security({ isSetup: false });
+  const create = Screen.security({ isSetup: true });
+  const login = Screen.login();
+
+  // Logged in with the password in this run, or not; a PIN's marker kept (lost) or not (notSet).
   it.each([
-    [{ hasUserId: false, pinState: 'notSet' }, Screen.login()],
-    [{ hasUserId: false, pinState: 'set' }, Screen.login()],
-    [{ hasUserId: true, pinState: 'set' }, Screen.security({ isSetup: false })],
-    [{ hasUserId: true, pinState: 'notSet' }, Screen.security({ isSetup: true })],
-    [{ hasUserId: true, pinState: 'lost' }, Screen.login()],
-  ] as const)('%j goes to %j', (session, expected) => {
-    expect(chooseStartScreen(session)).toEqual(expected);
-  });
+    ['no user', false, 'notSet', false, false, login, false, null],
+    ['no user, a PIN kept', false, 'set', false, false, login, false, null],
+    ['no user, the lockout count left', false, 'lockedOut', false, false, login, false, null],
+    ['a PIN', true, 'set', false, false, verify, false, null],
+    ['a PIN, right after the password', true, 'set', true, false, verify, false, null],
+    ['no PIN, right after the password', true, 'notSet', true, false, create, false, null],
+    ['no PIN, a stored session alone', true, 'notSet', false, false, login, true, null],
+    ['no PIN, a stored session alone, web', true, 'notSet', false, true, login, true, null],
+    ['a lost PIN (marker kept)', true, 'lost', false, false, login, true, phoneLost],
+    ['a lost PIN, web', true, 'lost', false, true, login, true, webLost],
+    ['a lost PIN, right after the password', true, 'lost', true, true, login, true, webLost],
+    ['a lockout cut short', true, 'lockedOut', false, false, login, true, lockedOut],
+  ] as const)(
+    'with %s goes to the right screen',
+    (_, hasUserId, pinState, isPasswordLoginThisRun, isWeb, screen, endsSession, notice) => {
+      expect(
+        chooseStartScreen({ hasUserId, pinState, isPasswordLoginThisRun }, false, isWeb),
+      ).toEqual({ screen, endsSession, notice });
+    },
+  );
 
   it.each([
-    [{ hasUserId: false, pinState: 'notSet' }, Screen.login()],
+    [{ hasUserId: false, pinState: 'notSet', isPasswordLoginThisRun: false }, login],
     [
-      { hasUserId: true, pinState: 'set' },
+      { hasUserId: true, pinState: 'set', isPasswordLoginThisRun: false },
       Screen.security({ isSetup: false, thenOpenNotifications: true }),
     ],
     [
-      { hasUserId: true, pinState: 'notSet' },
+      { hasUserId: true, pinState: 'notSet', isPasswordLoginThisRun: true },
       Screen.security({ isSetup: true, thenOpenNotifications: true }),
     ],
-    [{ hasUserId: true, pinState: 'lost' }, Screen.login()],
+    [{ hasUserId: true, pinState: 'notSet', isPasswordLoginThisRun: false }, login],
+    [{ hasUserId: true, pinState: 'lost', isPasswordLoginThisRun: false }, login],
   ] as const)('after a tapped push message %j goes to %j', (session, expected) => {
-    expect(chooseStartScreen(session, true)).toEqual(expected);
+    expect(chooseStartScreen(session, true).screen).toEqual(expected);
   });
 });
 
 describe('SplashScreen', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  beforeEach(() => {
+    jest.useFakeTimers();
+    AuthHelper.clearPasswordLogin();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
 
   async function waitOutSplash(ms: number) {
     await act(async () => {
@@ -109,7 +148,8 @@ describe('SplashScreen', () => {
       const prefs = await Preferences.getInstance();
       expect(prefs.contains(SessionKeys.userId)).toBe(false);
       expect(prefs.contains(SessionKeys.appPinSet)).toBe(false);
-      overlayStore.reset();
+      // The snackbar's timer must not outlive the test; its host redraws as it goes.
+      act(() => overlayStore.reset());
     },
   );
 
@@ -122,16 +162,55 @@ describe('SplashScreen', () => {
     expect(await AsyncStorage.getItem('velmora:app_pin_set')).toBe('true');
   });
 
-  it('sends a stored user with an empty PIN to PIN creation', async () => {
-    const prefs = await Preferences.getInstance();
-    await prefs.setInt(SessionKeys.userId, 12);
-    await prefs.setString(SessionKeys.appPin, '');
-    renderApp(Screen.splash());
+  describe('a stored user with no PIN', () => {
+    async function storeSessionWithoutPin(appPin?: string) {
+      const prefs = await Preferences.getInstance();
+      await prefs.setInt(SessionKeys.userId, 12);
+      if (appPin !== undefined) await prefs.setString(SessionKeys.appPin, appPin);
+      Preferences.resetForTests();
+    }
 
-    await waitOutSplash(4100);
-    const route = navigationRef.getRootState()?.routes[0];
-    expect(route?.name).toBe('SecurityScreen');
-    expect(route?.params).toEqual({ args: { isSetup: true }, fade: true });
+    it.each([
+      ['"none yet", as a login leaves it', '$n=0'],
+      ['the empty text of an earlier version', ''],
+    ])('(%s) logs in again, told nothing, and the session is cleared', async (_, appPin) => {
+      await storeSessionWithoutPin(appPin);
+      const setPin = jest.spyOn(ApiService, 'setPin');
+      renderApp(Screen.splash());
+
+      await waitOutSplash(4100);
+      expect(route()?.name).toBe('LoginScreen');
+      expect(overlayStore.getState().snackbar).toBeNull();
+      await waitFor(async () => expect(await AsyncStorage.getAllKeys()).toEqual([]));
+      expect(fakeKeychain.items.size).toBe(0);
+      expect(setPin).not.toHaveBeenCalled();
+    });
+
+    it('with the value taken (its marker too) logs in again, told why', async () => {
+      await storeSessionWithoutPin();
+      renderApp(Screen.splash());
+
+      await waitOutSplash(4100);
+      expect(route()?.name).toBe('LoginScreen');
+      expect(overlayStore.getState().snackbar?.message).toBe(
+        'Your app PIN could not be read on this phone. Please log in again.',
+      );
+      await waitFor(async () => expect(await AsyncStorage.getAllKeys()).toEqual([]));
+      act(() => overlayStore.reset());
+    });
+
+    it('creates one right after a password login in this run (a restart inside the app)', async () => {
+      await storeSessionWithoutPin('$n=0');
+      AuthHelper.markPasswordLogin();
+      renderApp(Screen.splash());
+
+      await waitOutSplash(4100);
+      expect(route()).toMatchObject({
+        name: 'SecurityScreen',
+        params: { args: { isSetup: true } },
+      });
+      expect(await AsyncStorage.getItem('velmora:user_id')).toBe('12');
+    });
   });
 });
 

@@ -11,31 +11,67 @@ import { AppText } from '../ui/app_text';
 import { AssetImage } from '../ui/asset_image';
 import { Confetti, type ConfettiSettings } from '../ui/confetti';
 import type { SnackbarOptions } from '../ui/overlay_store';
-import { PIN_LOST_NOTICE } from './shared/pin_lost_notice';
+import { LOCKED_OUT_NOTICE, pinLostNotice } from './shared/pin_lost_notice';
 
 /** How long the splash shows before the app moves on. */
 export const SPLASH_DELAY_MS = 4000;
 
-export type StartSession = { hasUserId: boolean; pinState: AppPinState };
+export type StartSession = {
+  hasUserId: boolean;
+  pinState: AppPinState;
+  /** The password was accepted earlier in this run (a restart inside the app keeps it). */
+  isPasswordLoginThisRun: boolean;
+};
+
+/** The screen to open, whether the stored session is cleared on the way, and what login says. */
+export type StartChoice = {
+  screen: ScreenObject;
+  endsSession: boolean;
+  notice: SnackbarOptions | null;
+};
 
 /**
- * Where start-up goes: no user means login; a user without a PIN creates one; a user whose
- * PIN this phone can no longer read logs in again (the session is cleared on the way), since
- * creating a PIN would set the account's transaction PIN for whoever holds the phone. A
- * launch by a tapped push message still passes the lock, and the notification list follows it.
+ * Where start-up goes: no user means login; a user with a PIN meets the lock. A new PIN is
+ * created only right after a password login in this run, since creating one sets the
+ * account's transaction PIN: a stored user without a readable PIN logs in again (the session
+ * cleared on the way), told why when a PIN had been kept here. A launch by a tapped push
+ * message still passes the lock, and the notification list follows it. The notice names the
+ * device as the build's platform does, unless `isWeb` says otherwise.
  */
-export function chooseStartScreen(session: StartSession, launchedByMessage = false): ScreenObject {
-  if (!session.hasUserId || session.pinState === 'lost') return Screen.login();
-  const isSetup = session.pinState === 'notSet';
-  return launchedByMessage
-    ? Screen.security({ isSetup, thenOpenNotifications: true })
-    : Screen.security({ isSetup });
+export function chooseStartScreen(
+  session: StartSession,
+  launchedByMessage = false,
+  isWeb?: boolean,
+): StartChoice {
+  const toLogin = (notice: SnackbarOptions | null, endsSession = true): StartChoice => ({
+    screen: Screen.login(),
+    endsSession,
+    notice,
+  });
+  const toLock = (isSetup: boolean): StartChoice => ({
+    screen: launchedByMessage
+      ? Screen.security({ isSetup, thenOpenNotifications: true })
+      : Screen.security({ isSetup }),
+    endsSession: false,
+    notice: null,
+  });
+  if (!session.hasUserId) return toLogin(null, false);
+  switch (session.pinState) {
+    case 'set':
+      return toLock(false);
+    case 'notSet':
+      return session.isPasswordLoginThisRun ? toLock(true) : toLogin(null);
+    case 'lost':
+      return toLogin(pinLostNotice(isWeb));
+    case 'lockedOut':
+      return toLogin(LOCKED_OUT_NOTICE);
+  }
 }
 
 /** What the splash asks of the app behind it, once its four seconds are up. */
 export type SplashServices = {
   startState(): Promise<StartSession>;
-  /** Ends a session whose PIN is lost. */
+  /** Ends a stored session that may not go on to the lock. */
   signOut(): Promise<unknown>;
   showSnackbar(options: SnackbarOptions): void;
 };
@@ -60,12 +96,11 @@ async function checkLoginAndNavigate({ launchedByMessage = false, services, goTo
     await new Promise((resolve) => setTimeout(resolve, SPLASH_DELAY_MS));
   }
   const app = await arriving;
-  const session = await app.startState();
-  const isPinLost = session.hasUserId && session.pinState === 'lost';
+  const choice = chooseStartScreen(await app.startState(), launchedByMessage);
   // As "Forgot PIN?" does: not waited for, the login screen is the way on regardless.
-  if (isPinLost) void app.signOut();
-  await goTo(chooseStartScreen(session, launchedByMessage), { fade: !testSettings.shortSplash });
-  if (isPinLost) app.showSnackbar(PIN_LOST_NOTICE);
+  if (choice.endsSession) void app.signOut();
+  await goTo(choice.screen, { fade: !testSettings.shortSplash });
+  if (choice.notice) app.showSnackbar(choice.notice);
 }
 
 const controllerCenter: ConfettiSettings = {

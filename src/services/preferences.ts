@@ -199,6 +199,10 @@ export const SessionKeys = {
   userId: 'user_id',
   username: 'username',
   isLoggedIn: 'is_logged_in',
+  /**
+   * The PIN's verifier and the wrong PINs entered since the last right one, in one text
+   * (`services/auth_helper.ts`), so that the count goes only with the PIN itself.
+   */
   appPin: 'app_pin',
   /**
    * True once a verifier has been stored since the last logout; no secret, kept in
@@ -206,8 +210,6 @@ export const SessionKeys = {
    */
   appPinSet: 'app_pin_set',
   isBalanceVisible: 'isBalanceVisible',
-  /** Wrong PINs entered on the lock since the last right one (or biometric pass, or login). */
-  wrongPinCount: 'wrong_pin_count',
   /**
    * This phone's purchases of the last day whose money may have moved, per user (a JSON
    * text, `services/recent_purchases.ts`): the repeat question and the lost-purchase check

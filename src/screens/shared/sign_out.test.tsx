@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '../../navigation/navigation_service';
 import { Screen, type ScreenObject } from '../../navigation/screens';
 import { ApiService } from '../../services/api_service';
+import { AuthHelper } from '../../services/auth_helper';
 import { homeFirstFrame, prefetchHome } from '../../services/home_reads';
 import { Preferences, SessionKeys } from '../../services/preferences';
 import { renderApp } from '../../test/render';
@@ -61,6 +62,7 @@ describe.each(callers)('logout from %s', (_, start, taps, stays) => {
 
 it('"Forgot PIN?" leaves for the login screen without waiting, even if the clear fails', async () => {
   jest.spyOn(ApiService, 'logout').mockRejectedValue(new Error('disk full'));
+  await AuthHelper.setAppPin('4821');
   renderApp(Screen.security({ isSetup: false }));
   fireEvent.press(await screen.findByRole('button', { name: 'Forgot PIN?' }));
   await waitFor(() => expect(routeNames()).toEqual(['LoginScreen']));
