@@ -52,14 +52,19 @@ function readCases(label: string, text: string): BenchCase[] {
 
 /**
  * The cases take turns, one run each per round (the first round only warms up), so a
- * change in the machine's load between them bears on each ratio's two sides alike.
+ * change in the machine's load between them bears on each ratio's two sides alike. Before
+ * each run the heap is collected, untimed, where the VM offers it (its command line does):
+ * otherwise what one case leaves to collect is paid for in the next, and the reader's
+ * garbage would slow the JSON.parse it is compared with.
  */
 export function phoneReadCases(): BenchCase[] {
   const text = historyAnswerText();
   const cases = [...readCases('', text), ...readCases(', PHP-style', phpStyle(text))];
+  const collect = (globalThis as { gc?: () => void }).gc;
   const rounds: BenchCase[] = [];
   for (let round = 0; round <= RUNS; round++) {
     for (const { name, run } of cases) {
+      if (collect) rounds.push({ name: `heap collected@${round}`, runs: 0, run: collect });
       rounds.push({ name: `${name}@${round}`, runs: round === 0 ? 0 : 1, run });
     }
   }

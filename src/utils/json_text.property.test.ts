@@ -148,6 +148,25 @@ describe.each(engines)('parseJson %s against the character-by-character reader',
     );
   });
 
+  it('gives the same text forms when lists of objects are reordered before they are read', () => {
+    // Lists holding numbers keep their order: their notes are by index in both readers.
+    const reverseLists = (value: JsonValue) => {
+      if (typeof value !== 'object' || value === null) return;
+      const items = Object.values(value) as JsonValue[];
+      items.forEach(reverseLists);
+      if (Array.isArray(value) && !items.some((item) => typeof item === 'number')) value.reverse();
+    };
+    fc.assert(
+      fc.property(jsonText, (text) => {
+        const [actual, expected] = [parseJson(text), referenceParse(text)];
+        reverseLists(actual);
+        reverseLists(expected);
+        expectSame(actual, expected);
+      }),
+      { numRuns: 2000, seed: SEED },
+    );
+  });
+
   it('refuses exactly what it refused, and reads the rest alike', () => {
     const damaged = fc
       .tuple(

@@ -151,6 +151,73 @@ describe.each([
   });
 });
 
+// A whole number is told from one written 500.0 only when it is first asked for, from
+// the text kept until then; by that time the app may have moved the answer's objects.
+describe.each([
+  ['under a JIT', undefined],
+  ['in Hermes', {}],
+])('parseJson %s, a whole number first asked for later', (_, hermes) => {
+  const global = globalThis as { HermesInternal?: object };
+  beforeAll(() => {
+    global.HermesInternal = hermes;
+  });
+  afterAll(() => {
+    delete global.HermesInternal;
+  });
+
+  // Parsed values are reached into freely here: each case knows its own shape.
+  type Answer = Record<string, any>;
+  const amounts = (...records: Answer[]) => records.map((r) => textForm(r, 'amount'));
+
+  it.each<[string, string, (answer: Answer) => string[], string[]]>([
+    [
+      'the same key at several depths, deepest first',
+      '{"id":1,"data":[{"id":2.0,"items":[{"id":3}]}]}',
+      (a) => [textForm(a.data[0].items[0], 'id'), textForm(a.data[0], 'id'), textForm(a, 'id')],
+      ['3', '2.0', '1'],
+    ],
+    [
+      'a key written with an escape in another record',
+      '{"data":[{"\\u0069d":5.0},{"id":5}]}',
+      (a) => [textForm(a.data[1], 'id'), textForm(a.data[0], 'id')],
+      ['5', '5.0'],
+    ],
+    [
+      'objects in nested arrays',
+      '{"a":[[{"n":5}],[{"m":7,"n":5.0}]]}',
+      (a) => [textForm(a.a[0][0], 'n'), textForm(a.a[1][0], 'm'), textForm(a.a[1][0], 'n')],
+      ['5', '7', '5.0'],
+    ],
+    [
+      'a list sorted in place',
+      '{"data":[{"amount":500},{"amount":500.0},{"amount":2}]}',
+      (a) => amounts(...a.data.sort((x: Answer, y: Answer) => x.amount - y.amount)),
+      ['2', '500', '500.0'],
+    ],
+    [
+      'a record taken out of its answer',
+      '{"data":[{"amount":500},{"amount":500.0}]}',
+      (a) => {
+        const [plain, real] = a.data;
+        a.data = [];
+        return amounts(real, plain);
+      },
+      ['500.0', '500'],
+    ],
+    [
+      'records of two answers in one list, the later answer first',
+      '{"data":[{"amount":500},{"amount":5e2}]}',
+      (a) => {
+        const later = parseObject('{"data":[{"amount":500.0},{"amount":500}]}');
+        return amounts(...(later.data as JsonObject[]), ...a.data);
+      },
+      ['500.0', '500', '500', '500.0'],
+    ],
+  ])('%s', (_, text, read, expected) => {
+    expect(read(parseObject(text))).toEqual(expected);
+  });
+});
+
 // Hermes's own JSON.parse refuses nesting past 510 levels, and then the reader need not
 // count brackets itself; these engines stand in for it, each with a limit of its own.
 describe('parseJson where the engine limits nesting itself', () => {

@@ -5,7 +5,9 @@
  * JavaScript has a single number type, so 500 and 500.0 parse to the same value;
  * the backend's prices and amounts are shown and sent back exactly as written, so
  * the reader remembers, beside each object or array, which of its numbers were
- * written as reals. Everything else sees ordinary objects, arrays and scalars.
+ * written as reals. Everything else sees ordinary objects, arrays and scalars; what
+ * is remembered belongs to the object itself, so a copy of a record has none (the
+ * lint rule `velmora/no-json-object-copy` keeps copies out of the app).
  */
 
 import { isEscaped, noteNumbers } from './json_scan';
@@ -35,20 +37,108 @@ export function parseJson(text: string): JsonValue {
     throw new JsonSyntaxError(error instanceof Error ? error.message : 'Invalid JSON');
   }
   if (typeof value !== 'object' || value === null) return noteNumbers(text, value);
-  const found = hasInheritedKeys() ? null : surveyValue(value);
+  const source: Source = { text: '', pending: null, escapedKeys: undefined, twinNotes: null };
+  const found = hasInheritedKeys() ? null : surveyValue(value, source);
   const depthKnown = found !== null && (parseBoundsDepth() || depthHolds(text, found));
-  if (depthKnown && !found.needsText && wholeNumbersPlain(text, found.wholeByKey)) {
+  if (depthKnown && !found.needsText) {
     for (const [container, notes] of found.notes) numberNotes.set(container, notes);
+    // Whether the whole numbers under a key were all written plainly is settled the
+    // first time one of them is asked for: most keys never are (a list asks for no
+    // record's id), and an answer that has none keeps nothing.
+    if (found.wholeKeys.size > 0) {
+      source.text = text;
+      source.pending = found.wholeKeys;
+    }
     return value;
   }
-  const isPlain =
-    (depthKnown && !isInterpreted() && !MAYBE_SPECIAL_NUMBER.test(text)) ||
-    isCanonical(text, value);
-  if (isPlain) {
+  if (isPlainText(text, value, depthKnown)) {
     noteRealsByValue(value, 1);
     return value;
   }
   return noteNumbers(text, value);
+}
+
+/**
+ * The text an answer was read from, kept while some of its whole numbers may yet turn
+ * out to have been written as reals. Only the answer's objects that hold whole numbers
+ * lead here, each by its tie, so the text goes with them, or sooner once every key is
+ * settled; it holds none of them, so a record kept keeps no other.
+ */
+interface Source {
+  text: string;
+  /** Keys holding whole numbers whose text is not yet looked at; null once all are settled. */
+  pending: Set<string> | null;
+  /** The keys the text writes with an escape, found the first time a key is settled. */
+  escapedKeys: Set<string> | undefined;
+  /** Once the text has been scanned: each tied object's notes, by its place in the walk. */
+  twinNotes: (Map<string, NumberNote> | undefined)[] | null;
+}
+
+/** An object holding a whole number: its answer, and its place in the order walked. */
+interface Tie {
+  source: Source;
+  index: number;
+}
+
+const tieOf = new WeakMap<JsonContainer, Tie>();
+
+/** Lets the text go: nothing is left to settle. */
+function release(source: Source): void {
+  source.text = '';
+  source.pending = null;
+  source.escapedKeys = undefined;
+}
+
+/**
+ * Settles whether the whole numbers under `key` were all written plainly. One search
+ * for the key does it; when one was written as a real (500.0, 5e2), the slow scan notes
+ * every such number of the answer at once, and nothing is left to settle.
+ *
+ * The app may have moved, sorted or dropped the answer's objects since, so the scan reads
+ * a fresh parse of the text, walked in the same order as the first: each tied object
+ * takes the notes of its twin there, by its place, when it is next asked.
+ */
+function settleKey(source: Source, key: string): void {
+  const { text, pending } = source;
+  if (pending === null || !pending.delete(key)) return;
+  if (wholeNumbersPlain(source, key)) {
+    if (pending.size === 0) release(source);
+    return;
+  }
+  release(source);
+  const fresh = JSON.parse(text) as JsonContainer;
+  if (isPlainText(text, fresh, true)) return;
+  noteNumbers(text, fresh);
+  const twins: JsonObject[] = [];
+  collectHolders(fresh, twins);
+  source.twinNotes = twins.map((twin) => numberNotes.get(twin));
+}
+
+/** The objects holding a whole number, in the order and by the test of `surveyContainer`. */
+function collectHolders(container: JsonContainer, into: JsonObject[]): void {
+  if (Array.isArray(container)) {
+    for (const value of container) {
+      if (typeof value === 'object' && value !== null) collectHolders(value, into);
+    }
+    return;
+  }
+  let holdsWhole = false;
+  for (const key of Object.keys(container)) {
+    const value = container[key];
+    if (typeof value === 'object' && value !== null) collectHolders(value, into);
+    else if (typeof value === 'number' && value % 1 === 0) holdsWhole = true;
+  }
+  if (holdsWhole) into.push(container);
+}
+
+/**
+ * True when the text's numbers are all in their shortest form, so a real is exactly a
+ * number that is not whole or too big to print as digits.
+ */
+function isPlainText(text: string, value: JsonContainer, depthKnown: boolean): boolean {
+  return (
+    (depthKnown && !isInterpreted() && !MAYBE_SPECIAL_NUMBER.test(text)) || isCanonical(text, value)
+  );
 }
 
 /** What one walk over the parsed value finds. */
@@ -57,44 +147,48 @@ interface Survey {
   deepest: number;
   /** Reals that are not whole: the value alone says they were written as reals. */
   notes: [JsonContainer, Map<string, NumberNote>][];
-  /** The whole numbers of objects by key, in the order walked: each may be 500 or 500.0. */
-  wholeByKey: Map<string, number[]>;
+  /** The keys under which objects hold whole numbers: each may be 500 or 500.0. */
+  wholeKeys: Set<string>;
   /** A number only the text can settle: -0, past 2^53, or whole in an array. */
   needsText: boolean;
 }
 
 // The walk keeps its findings in module variables, which a phone's interpreter reads
 // faster than an object's properties; one walk runs at a time, and each starts afresh.
+let walkSource: Source | undefined;
+let holders = 0;
 let containers = 0;
 let deepest = 0;
 let needsText = false;
 let realNotes: [JsonContainer, Map<string, NumberNote>][] = [];
-let wholeByKey = new Map<string, number[]>();
+let wholeKeys = new Set<string>();
 let lastKey: string | undefined;
-let lastList: number[] = [];
 
 const MAX_SAFE = Number.MAX_SAFE_INTEGER;
 
 /**
- * Walks the value once: its depth, the reals that are not whole, and the whole numbers
- * by key, which `wholeNumbersPlain` then finds in the text. A phone pays for every step
- * and every call, so strings and null cost one test each and numbers are told apart by
- * arithmetic (n % 1 is 0 exactly for a finite whole number).
+ * Walks the value once: its depth, the reals that are not whole, and the keys that hold
+ * whole numbers, whose text `wholeNumbersPlain` reads when one is asked for; each object
+ * holding one is tied to `source`. A phone pays for every step and every call, so
+ * strings and null cost one test each and numbers are told apart by arithmetic (n % 1
+ * is 0 exactly for a finite whole number).
  */
-function surveyValue(root: JsonContainer): Survey {
+function surveyValue(root: JsonContainer, source: Source): Survey {
+  walkSource = source;
+  holders = 0;
   containers = 0;
   deepest = 0;
   needsText = false;
   realNotes = [];
-  wholeByKey = new Map();
+  wholeKeys = new Set();
   lastKey = undefined;
   try {
     surveyContainer(root, 1);
-    return { containers, deepest, notes: realNotes, wholeByKey, needsText };
+    return { containers, deepest, notes: realNotes, wholeKeys, needsText };
   } finally {
+    walkSource = undefined;
     realNotes = [];
-    wholeByKey = new Map();
-    lastList = [];
+    wholeKeys = new Set();
   }
 }
 
@@ -121,6 +215,7 @@ function surveyContainer(container: JsonContainer, depth: number): void {
       }
     }
   } else {
+    let holdsWhole = false;
     // Plain objects from JSON.parse: for-in sees their own keys only (checked once).
     for (const key in container) {
       const value = container[key];
@@ -134,13 +229,12 @@ function surveyContainer(container: JsonContainer, depth: number): void {
           if (n > MAX_SAFE || n < -MAX_SAFE || (n === 0 && 1 / n < 0)) {
             needsText = true;
           } else {
+            // Records repeat their keys: a key like the one before is known already.
             if (key !== lastKey) {
               lastKey = key;
-              let list = wholeByKey.get(key);
-              if (!list) wholeByKey.set(key, (list = []));
-              lastList = list;
+              wholeKeys.add(key);
             }
-            lastList[lastList.length] = n;
+            holdsWhole = true;
           }
         } else if (n - n === 0) {
           notes ??= new Map();
@@ -151,6 +245,8 @@ function surveyContainer(container: JsonContainer, depth: number): void {
         }
       }
     }
+    // Counted after its members, as `collectHolders` finds it in a fresh parse.
+    if (holdsWhole) tieOf.set(container, { source: walkSource as Source, index: holders++ });
   }
   if (notes) realNotes.push([container, notes]);
 }
@@ -212,32 +308,19 @@ function refuses(text: string): boolean {
 }
 
 /**
- * True when every member under these keys whose value is a number is written as a
- * plain integer, so that no whole number of the value was written 500.0 or 5e2. Each
- * key's members are found by searching for it, and each is first compared with the
- * number the walk expects next: one call, where a phone pays for every character read.
+ * True when every member under `key` whose value is a number is written as a plain
+ * integer, so that none of its whole numbers was written 500.0 or 5e2. The members are
+ * found by searching for the key; a phone pays for every character read, so only the
+ * digits after each are looked at.
  */
-function wholeNumbersPlain(text: string, byKey: Map<string, number[]>): boolean {
-  if (byKey.size === 0) return true;
-  if (text.includes('\\') && hasEscapedKey(text, byKey)) return false;
-  for (const [key, values] of byKey) {
-    if (!SEARCHABLE_KEY.test(key)) return false;
-    const pattern = `"${key}"`;
-    let expected = 0;
-    let at = text.indexOf(pattern);
-    while (at >= 0) {
-      let next = at + pattern.length;
-      const member = expected < values.length ? `:${values[expected]},` : '';
-      if (member !== '' && text.startsWith(member, next)) {
-        expected++;
-        next += member.length;
-      } else {
-        const read = memberNumber(text, next);
-        if (read === false) return false;
-        if (read === values[expected]) expected++;
-      }
-      at = text.indexOf(pattern, next);
-    }
+function wholeNumbersPlain(source: Source, key: string): boolean {
+  const { text } = source;
+  if (!SEARCHABLE_KEY.test(key)) return false;
+  source.escapedKeys ??= text.includes('\\') ? escapedKeys(text) : new Set();
+  if (source.escapedKeys.has(key)) return false;
+  const pattern = `"${key}"`;
+  for (let at = text.indexOf(pattern); at >= 0; at = text.indexOf(pattern, at + pattern.length)) {
+    if (holdsWholeReal(text, at + pattern.length)) return false;
   }
   return true;
 }
@@ -254,14 +337,13 @@ function isJsonSpace(c: number): boolean {
 }
 
 /**
- * After a found "key": the integer written plainly after its ":", NaN when no number
- * follows (or a real that is not whole, which the walk notes from the value), and false
- * for a whole number written as a real (500.0, 5e2).
+ * After a found "key": true when a whole number written as a real (500.0, 5e2) follows
+ * its ":". Anything else, a text or a real that is not whole included, is false.
  */
-function memberNumber(text: string, from: number): number | false {
+function holdsWholeReal(text: string, from: number): boolean {
   let i = from;
   while (isJsonSpace(text.charCodeAt(i))) i++;
-  if (text.charCodeAt(i) !== 0x3a) return NaN;
+  if (text.charCodeAt(i) !== 0x3a) return false;
   i++;
   while (isJsonSpace(text.charCodeAt(i))) i++;
   const start = i;
@@ -271,18 +353,16 @@ function memberNumber(text: string, from: number): number | false {
     if (c === 0x2e || c === 0x65 || c === 0x45) isRealLiteral = true;
     else if (!((c >= 0x30 && c <= 0x39) || c === 0x2d || c === 0x2b)) break;
   }
-  if (i === start) return NaN;
-  const value = Number(text.slice(start, i));
-  if (!isRealLiteral) return value;
-  return Number.isInteger(value) ? false : NaN;
+  return isRealLiteral && Number.isInteger(Number(text.slice(start, i)));
 }
 
 /**
- * True when a key among these is written with an escape ("\u0069d"), where searching
- * for it would miss it. Backslashes stand only inside texts: each text holding one is
- * looked at once, and read only when a ":" follows it.
+ * The keys written with an escape ("\u0069d"), where searching for them would miss
+ * them. Backslashes stand only inside texts: each text holding one is looked at once,
+ * and read only when a ":" follows it.
  */
-function hasEscapedKey(text: string, keys: Map<string, number[]>): boolean {
+function escapedKeys(text: string): Set<string> {
+  const keys = new Set<string>();
   for (let at = text.indexOf('\\'); at >= 0;) {
     let end = text.indexOf('"', at + 1);
     while (isEscaped(text, end)) end = text.indexOf('"', end + 1);
@@ -291,11 +371,11 @@ function hasEscapedKey(text: string, keys: Map<string, number[]>): boolean {
     if (text.charCodeAt(i) === 0x3a) {
       // No quote stands between a text's opening quote and its first backslash.
       const start = text.lastIndexOf('"', at);
-      if (keys.has(JSON.parse(text.slice(start, end + 1)) as string)) return true;
+      keys.add(JSON.parse(text.slice(start, end + 1)) as string);
     }
     at = text.indexOf('\\', end + 1);
   }
-  return false;
+  return keys;
 }
 
 /**
@@ -321,6 +401,7 @@ function isInterpreted(): boolean {
  */
 function isCanonical(text: string, value: JsonContainer): boolean {
   try {
+    // eslint-disable-next-line velmora/no-json-object-copy -- compared with the text, never kept
     return JSON.stringify(value) === text;
   } catch {
     // Too deep for the engine to write; the scan says why.
@@ -416,9 +497,27 @@ function memberText(container: JsonContainer, key: string | number, item: JsonVa
 }
 
 function noteFor(container: JsonContainer, key: string | number): NumberNote | undefined {
-  const note = numberNotes.get(container)?.get(String(key));
+  const name = String(key);
+  const value = readKey(container, key);
+  if (typeof value !== 'number') return undefined;
+  let notes = numberNotes.get(container);
+  if (value % 1 === 0 && !notes?.has(name)) {
+    const tie = tieOf.get(container);
+    if (tie) {
+      const { source } = tie;
+      if (source.pending?.has(name)) settleKey(source, name);
+      if (source.twinNotes) {
+        // The scan has noted everything this object needs: its tie has done its work.
+        tieOf.delete(container);
+        const twin = source.twinNotes[tie.index];
+        source.twinNotes[tie.index] = undefined;
+        if (twin) numberNotes.set(container, (notes = twin));
+      }
+    }
+  }
+  const note = notes?.get(name);
   // A value put there after parsing is no longer the one the note describes.
-  return note && Object.is(note.value, readKey(container, key)) ? note : undefined;
+  return note && Object.is(note.value, value) ? note : undefined;
 }
 
 function numberText(value: number): string {
