@@ -73,6 +73,7 @@ beforeEach(() => {
   takeWaitingNotificationTap();
 });
 afterEach(() => {
+  jest.useRealTimers();
   forgetPushListeners();
   jest.restoreAllMocks();
   jest.clearAllMocks();
@@ -226,6 +227,8 @@ describe('a message that arrives while the app is closed', () => {
     // The user opens the app later in the same process; React's development double effect
     // and a remount of the root must not start it again.
     const App = Root!;
+    // The splash's four seconds on the test's clock, run out before the test ends.
+    jest.useFakeTimers();
     const first = render(
       <StrictMode>
         <App />
@@ -247,6 +250,7 @@ describe('a message that arrives while the app is closed', () => {
     ]);
     expect(firebaseNative.messaging.subscribeToTopic).toHaveBeenCalledTimes(1);
     expect(log).not.toHaveBeenCalledWith(expect.stringContaining('CRITICAL'));
+    await act(() => jest.advanceTimersByTimeAsync(5_000));
   });
 });
 

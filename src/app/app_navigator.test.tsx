@@ -31,7 +31,11 @@ describe('the screens past the lock', () => {
 });
 
 describe('a stack the app has replaced', () => {
+  afterEach(() => jest.useRealTimers());
+
   it('does not come back when history restores it: the app starts over at the splash', async () => {
+    // The restarted splash's four seconds run out on the test's clock.
+    jest.useFakeTimers();
     renderApp(Screen.login());
     await act(() => Navigation.push(Screen.register()));
     const before = navigationRef.getRootState()!;
@@ -44,6 +48,8 @@ describe('a stack the app has replaced', () => {
     expect(routeNames()).toEqual(['SplashScreen']);
     expect(screen.getByText('Corvith Ltd.')).toBeTruthy();
     expect(screen.queryByText('Create Account')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(5_000));
+    expect(routeNames()).toEqual(['LoginScreen']);
   });
 
   it('still comes back while it is the current one, as the browser going forward does', async () => {

@@ -5,6 +5,7 @@ import { Preferences } from '../services/preferences';
 import { ReadCache } from '../services/read_cache';
 import { RecentPurchases } from '../services/recent_purchases';
 import { SeenRecords } from '../services/seen_records';
+import { overlayStore } from '../ui/overlay_store';
 import { fakeKeychain } from './fake_keychain';
 import type * as FakeKeychainModule from './fake_keychain';
 
@@ -53,3 +54,7 @@ beforeEach(async () => {
   // The records a screen read in one test are not the next test's list from before a tap.
   SeenRecords.clear();
 });
+
+// A snackbar's own four-second timer, started on the real clock, would keep the test's
+// worker alive after its last test; the screens are unmounted by now.
+afterEach(() => overlayStore.reset());
