@@ -109,7 +109,13 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['**/navigation/*', '**/services/*', '**/screens/*', '**/platform/*'],
+              group: [
+                '**/navigation/*',
+                '**/services/*',
+                '**/screens/*',
+                '**/platform/*',
+                '**/app/*',
+              ],
               message: 'ui/ and utils/ stay free of the backend, navigation and devices.',
             },
           ],
@@ -132,8 +138,91 @@ module.exports = defineConfig([
                 '**/screens/*',
                 '**/platform/*',
                 '**/ui/*',
+                '**/app/*',
               ],
               message: 'utils/ holds pure helpers only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The navigation service sits below the screens and the services: it knows screens by
+    // name only, and the widgets' overlay store.
+    files: ['src/navigation/**'],
+    ignores: ['**/*.test.*'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/services/*', '**/screens/*', '**/app/*', '**/platform/*', '**/main'],
+              message: 'navigation/ imports only navigation/ and ui/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The services serve the screens; they never reach up to them or to the shell. Push
+    // knows the screen names; the read cache uses the widgets' load hook.
+    files: ['src/services/**'],
+    ignores: ['**/*.test.*'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/screens/*',
+                '**/app/*',
+                '**/main',
+                '**/navigation/*',
+                '!**/navigation/screens',
+                '**/ui/*',
+                '!**/ui/use_load_on_open',
+              ],
+              message: 'services/ stay below the screens and the shell.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The shell above the screens is drawn by the root alone.
+    files: ['src/screens/**'],
+    ignores: ['**/*.test.*'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/app/*'], message: 'Only main.tsx draws the app shell.' }] },
+      ],
+    },
+  },
+  {
+    // A device adapter wraps its library and nothing of the app.
+    files: ['src/platform/**'],
+    ignores: ['**/*.test.*'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/services/*',
+                '**/screens/*',
+                '**/navigation/*',
+                '**/app/*',
+                '**/ui/*',
+                '**/main',
+              ],
+              message: 'platform/ imports device libraries only.',
             },
           ],
         },
