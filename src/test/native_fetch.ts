@@ -80,6 +80,198 @@ class NativeEmitter {
   }
 }
 
+class BaseNativeResponse extends NativeEmitter {
+  private state = State.Initialized;
+  private readonly waiters: ((state: State) => boolean)[] = [];
+  private sink: Uint8Array[] = [];
+  private sinkUsed = false;
+  error: Error | null = null;
+  init: { status: number; headers: [string, string][]; url: string } | null = null;
+  /** Ends a stalled pump as OkHttp does once its call is cancelled. */
+  breakPump: (() => void) | null = null;
+
+  get bodyUsed() {
+    return this.sinkUsed;
+  }
+  get _rawHeaders() {
+    return this.init?.headers ?? [];
+  }
+  get status() {
+    return this.init?.status ?? -1;
+  }
+  get statusText() {
+    return '';
+  }
+  get url() {
+    return this.init?.url ?? '';
+  }
+  get redirected() {
+    return false;
+  }
+
+  setState(state: State) {
+    this.state = state;
+    later(() => {
+      for (let i = this.waiters.length - 1; i >= 0; i--) {
+        if (this.waiters[i](state)) this.waiters.splice(i, 1);
+      }
+    });
+  }
+
+  waitForStates(states: State[], callback: (state: State) => void) {
+    if (states.includes(this.state)) return callback(this.state);
+    this.waiters.unshift((state) => {
+      if (!states.includes(state)) return false;
+      callback(state);
+      return true;
+    });
+  }
+
+  drainSink(): Uint8Array<ArrayBuffer> {
+    const size = this.sink.reduce((sum, chunk) => sum + chunk.length, 0);
+    const bytes = new Uint8Array(size);
+    let offset = 0;
+    for (const chunk of this.sink) {
+      bytes.set(chunk, offset);
+      offset += chunk.length;
+    }
+    this.sink = [];
+    this.sinkUsed = true;
+    return bytes;
+  }
+
+  async startStreaming(): Promise<Uint8Array | null> {
+    if (this.state === State.ResponseReceived) {
+      this.setState(State.BodyStreamingStarted);
+      this.emit('didReceiveResponseData', this.drainSink());
+    } else if (this.state === State.BodyCompleted) {
+      return this.drainSink();
+    }
+    return null;
+  }
+
+  async cancelStreaming(): Promise<void> {
+    if (this.state === State.BodyStreamingStarted) this.setState(State.BodyStreamingCanceled);
+  }
+
+  /** Kotlin's decoding unless the module was made with another. */
+  protected decodeUtf8(bytes: Uint8Array): string {
+    return kotlinUtf8(bytes);
+  }
+
+  text(): Promise<string> {
+    return new Promise((resolve) =>
+      this.waitForStates([State.BodyCompleted], () => resolve(this.decodeUtf8(this.drainSink()))),
+    );
+  }
+
+  arrayBuffer(): Promise<ArrayBuffer> {
+    return new Promise((resolve) =>
+      this.waitForStates([State.BodyCompleted], () => resolve(this.drainSink().buffer)),
+    );
+  }
+
+  onStarted() {
+    this.setState(State.Started);
+  }
+
+  emitRequestCanceled() {
+    this.error = new Error('Fetch request has been canceled');
+    if (this.state === State.BodyStreamingStarted) {
+      this.emit('didFailWithError', this.error.message);
+    }
+    this.setState(State.ErrorReceived);
+    this.breakPump?.();
+  }
+
+  onResponse(
+    status: number,
+    headers: [string, string][],
+    url: string,
+    answer: NativeAnswer,
+    record: NativeFetchRequest,
+  ) {
+    this.init = { status, headers, url };
+    this.setState(State.ResponseReceived);
+    const chunks = answer.chunks ?? [];
+    let index = 0;
+    const pump = () => {
+      if (this.state === State.ErrorReceived) return;
+      if (index < chunks.length) {
+        const data = chunks[index++];
+        record.delivered += data.length;
+        if (this.state === State.ResponseReceived) this.sink.push(data);
+        else if (this.state === State.BodyStreamingStarted) {
+          this.emit('didReceiveResponseData', data);
+        } else return;
+        later(pump);
+      } else if (answer.stall === 'body') {
+        this.breakPump = () => {
+          // The cancelled call's IOException, then the coroutine's end, as in onResponse.
+          this.setState(State.ErrorReceived);
+          later(() => this.completeBody());
+        };
+      } else {
+        this.completeBody();
+      }
+    };
+    later(pump);
+  }
+
+  private completeBody() {
+    if (this.state === State.BodyStreamingStarted) this.emit('didComplete');
+    this.setState(State.BodyCompleted);
+    this.emit('readyForJSFinalization');
+  }
+}
+
+abstract class BaseNativeRequest {
+  private record: NativeFetchRequest | null = null;
+
+  constructor(readonly response: BaseNativeResponse) {}
+
+  /** Notes the request and gives the scripted answer. */
+  protected abstract answer(record: NativeFetchRequest): NativeAnswer;
+
+  start(
+    url: string,
+    init: { method?: string; headers?: [string, string][] },
+    body: Uint8Array | null,
+  ): Promise<void> {
+    const record: NativeFetchRequest = {
+      url,
+      method: init.method ?? 'GET',
+      headers: init.headers ?? [],
+      body,
+      cancelled: false,
+      delivered: 0,
+    };
+    this.record = record;
+    const answer = this.answer(record);
+    this.response.onStarted();
+    if (answer.stall !== 'headers') {
+      later(() => {
+        if (!record.cancelled) {
+          this.response.onResponse(answer.status ?? 200, answer.headers ?? [], url, answer, record);
+        }
+      });
+    }
+    return new Promise((resolve, reject) =>
+      this.response.waitForStates([State.ResponseReceived, State.ErrorReceived], (state) =>
+        state === State.ResponseReceived
+          ? resolve()
+          : reject(this.response.error ?? new Error('Unknown error')),
+      ),
+    );
+  }
+
+  async cancel(): Promise<void> {
+    if (!this.record) return;
+    this.record.cancelled = true;
+    this.response.emitRequestCanceled();
+  }
+}
+
 /**
  * A native fetch module (NativeRequest, NativeResponse), what it was asked, and the answer
  * it gives (`respond`, settable; by default an empty 200).
@@ -92,194 +284,16 @@ export function createNativeFetch({ decodeUtf8 = kotlinUtf8 }: Options = {}) {
     module: {} as { NativeRequest: typeof NativeRequest; NativeResponse: typeof NativeResponse },
   };
 
-  class NativeResponse extends NativeEmitter {
-    private state = State.Initialized;
-    private readonly waiters: ((state: State) => boolean)[] = [];
-    private sink: Uint8Array[] = [];
-    private sinkUsed = false;
-    error: Error | null = null;
-    init: { status: number; headers: [string, string][]; url: string } | null = null;
-    /** Ends a stalled pump as OkHttp does once its call is cancelled. */
-    breakPump: (() => void) | null = null;
-
-    get bodyUsed() {
-      return this.sinkUsed;
-    }
-    get _rawHeaders() {
-      return this.init?.headers ?? [];
-    }
-    get status() {
-      return this.init?.status ?? -1;
-    }
-    get statusText() {
-      return '';
-    }
-    get url() {
-      return this.init?.url ?? '';
-    }
-    get redirected() {
-      return false;
-    }
-
-    setState(state: State) {
-      this.state = state;
-      later(() => {
-        for (let i = this.waiters.length - 1; i >= 0; i--) {
-          if (this.waiters[i](state)) this.waiters.splice(i, 1);
-        }
-      });
-    }
-
-    waitForStates(states: State[], callback: (state: State) => void) {
-      if (states.includes(this.state)) return callback(this.state);
-      this.waiters.unshift((state) => {
-        if (!states.includes(state)) return false;
-        callback(state);
-        return true;
-      });
-    }
-
-    drainSink(): Uint8Array<ArrayBuffer> {
-      const size = this.sink.reduce((sum, chunk) => sum + chunk.length, 0);
-      const bytes = new Uint8Array(size);
-      let offset = 0;
-      for (const chunk of this.sink) {
-        bytes.set(chunk, offset);
-        offset += chunk.length;
-      }
-      this.sink = [];
-      this.sinkUsed = true;
-      return bytes;
-    }
-
-    async startStreaming(): Promise<Uint8Array | null> {
-      if (this.state === State.ResponseReceived) {
-        this.setState(State.BodyStreamingStarted);
-        this.emit('didReceiveResponseData', this.drainSink());
-      } else if (this.state === State.BodyCompleted) {
-        return this.drainSink();
-      }
-      return null;
-    }
-
-    async cancelStreaming(): Promise<void> {
-      if (this.state === State.BodyStreamingStarted) this.setState(State.BodyStreamingCanceled);
-    }
-
-    text(): Promise<string> {
-      return new Promise((resolve) =>
-        this.waitForStates([State.BodyCompleted], () => resolve(decodeUtf8(this.drainSink()))),
-      );
-    }
-
-    arrayBuffer(): Promise<ArrayBuffer> {
-      return new Promise((resolve) =>
-        this.waitForStates([State.BodyCompleted], () => resolve(this.drainSink().buffer)),
-      );
-    }
-
-    onStarted() {
-      this.setState(State.Started);
-    }
-
-    emitRequestCanceled() {
-      this.error = new Error('Fetch request has been canceled');
-      if (this.state === State.BodyStreamingStarted) {
-        this.emit('didFailWithError', this.error.message);
-      }
-      this.setState(State.ErrorReceived);
-      this.breakPump?.();
-    }
-
-    onResponse(
-      status: number,
-      headers: [string, string][],
-      url: string,
-      answer: NativeAnswer,
-      record: NativeFetchRequest,
-    ) {
-      this.init = { status, headers, url };
-      this.setState(State.ResponseReceived);
-      const chunks = answer.chunks ?? [];
-      let index = 0;
-      const pump = () => {
-        if (this.state === State.ErrorReceived) return;
-        if (index < chunks.length) {
-          const data = chunks[index++];
-          record.delivered += data.length;
-          if (this.state === State.ResponseReceived) this.sink.push(data);
-          else if (this.state === State.BodyStreamingStarted) {
-            this.emit('didReceiveResponseData', data);
-          } else return;
-          later(pump);
-        } else if (answer.stall === 'body') {
-          this.breakPump = () => {
-            // The cancelled call's IOException, then the coroutine's end, as in onResponse.
-            this.setState(State.ErrorReceived);
-            later(() => this.completeBody());
-          };
-        } else {
-          this.completeBody();
-        }
-      };
-      later(pump);
-    }
-
-    private completeBody() {
-      if (this.state === State.BodyStreamingStarted) this.emit('didComplete');
-      this.setState(State.BodyCompleted);
-      this.emit('readyForJSFinalization');
+  class NativeResponse extends BaseNativeResponse {
+    protected decodeUtf8(bytes: Uint8Array): string {
+      return decodeUtf8(bytes);
     }
   }
 
-  class NativeRequest {
-    private record: NativeFetchRequest | null = null;
-
-    constructor(readonly response: NativeResponse) {}
-
-    start(
-      url: string,
-      init: { method?: string; headers?: [string, string][] },
-      body: Uint8Array | null,
-    ): Promise<void> {
-      const record: NativeFetchRequest = {
-        url,
-        method: init.method ?? 'GET',
-        headers: init.headers ?? [],
-        body,
-        cancelled: false,
-        delivered: 0,
-      };
-      this.record = record;
+  class NativeRequest extends BaseNativeRequest {
+    protected answer(record: NativeFetchRequest): NativeAnswer {
       requests.push(record);
-      const answer = native.respond(record);
-      this.response.onStarted();
-      if (answer.stall !== 'headers') {
-        later(() => {
-          if (!record.cancelled) {
-            this.response.onResponse(
-              answer.status ?? 200,
-              answer.headers ?? [],
-              url,
-              answer,
-              record,
-            );
-          }
-        });
-      }
-      return new Promise((resolve, reject) =>
-        this.response.waitForStates([State.ResponseReceived, State.ErrorReceived], (state) =>
-          state === State.ResponseReceived
-            ? resolve()
-            : reject(this.response.error ?? new Error('Unknown error')),
-        ),
-      );
-    }
-
-    async cancel(): Promise<void> {
-      if (!this.record) return;
-      this.record.cancelled = true;
-      this.response.emitRequestCanceled();
+      return native.respond(record);
     }
   }
 
