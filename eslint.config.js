@@ -81,6 +81,25 @@ const noJsonObjectCopy = {
   },
 };
 
+/**
+ * A layer's import rule: `files` may import none of `below` (folders, `main`, or a
+ * `!folder/file` that stays allowed); tests are free.
+ */
+function layer(files, below, message) {
+  const group = below.map((name) =>
+    name.startsWith('!')
+      ? `!**/${name.slice(1)}`
+      : name === 'main' || name.includes('/')
+        ? `**/${name}`
+        : `**/${name}/*`,
+  );
+  return {
+    files,
+    ignores: ['**/*.test.*'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group, message }] }] },
+  };
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -98,137 +117,37 @@ module.exports = defineConfig([
   {
     rules: { 'import/no-cycle': 'error' },
   },
-  {
-    // Shared widgets know nothing of the backend, navigation or devices; pure helpers
-    // know nothing of the app at all.
-    files: ['src/ui/**', 'src/utils/**'],
-    ignores: ['**/*.test.*'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                '**/navigation/*',
-                '**/services/*',
-                '**/screens/*',
-                '**/platform/*',
-                '**/app/*',
-              ],
-              message: 'ui/ and utils/ stay free of the backend, navigation and devices.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/utils/**'],
-    ignores: ['**/*.test.*'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                '**/navigation/*',
-                '**/services/*',
-                '**/screens/*',
-                '**/platform/*',
-                '**/ui/*',
-                '**/app/*',
-              ],
-              message: 'utils/ holds pure helpers only.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // The navigation service sits below the screens and the services: it knows screens by
-    // name only, and the widgets' overlay store.
-    files: ['src/navigation/**'],
-    ignores: ['**/*.test.*'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/services/*', '**/screens/*', '**/app/*', '**/platform/*', '**/main'],
-              message: 'navigation/ imports only navigation/ and ui/.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // The services serve the screens; they never reach up to them or to the shell. Push
-    // knows the screen names; the read cache uses the widgets' load hook.
-    files: ['src/services/**'],
-    ignores: ['**/*.test.*'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                '**/screens/*',
-                '**/app/*',
-                '**/main',
-                '**/navigation/*',
-                '!**/navigation/screens',
-                '**/ui/*',
-                '!**/ui/use_load_on_open',
-              ],
-              message: 'services/ stay below the screens and the shell.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // The shell above the screens is drawn by the root alone.
-    files: ['src/screens/**'],
-    ignores: ['**/*.test.*'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['**/app/*'], message: 'Only main.tsx draws the app shell.' }] },
-      ],
-    },
-  },
-  {
-    // A device adapter wraps its library and nothing of the app.
-    files: ['src/platform/**'],
-    ignores: ['**/*.test.*'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                '**/services/*',
-                '**/screens/*',
-                '**/navigation/*',
-                '**/app/*',
-                '**/ui/*',
-                '**/main',
-              ],
-              message: 'platform/ imports device libraries only.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  // Each layer imports only what sits below it (docs/ARCHITECTURE.md's table). Shared
+  // widgets know nothing of the backend, navigation or devices; pure helpers know nothing
+  // of the app at all.
+  layer(
+    ['src/ui/**'],
+    ['navigation', 'services', 'screens', 'platform', 'app'],
+    'ui/ stays free of the backend, navigation and devices.',
+  ),
+  layer(
+    ['src/utils/**'],
+    ['navigation', 'services', 'screens', 'platform', 'ui', 'app'],
+    'utils/ holds pure helpers only.',
+  ),
+  // The navigation service knows screens by name only, and the widgets' overlay store.
+  layer(
+    ['src/navigation/**'],
+    ['services', 'screens', 'app', 'platform', 'main'],
+    'navigation/ imports only navigation/ and ui/.',
+  ),
+  // Push knows the screen names; the read cache uses the widgets' load hook.
+  layer(
+    ['src/services/**'],
+    ['screens', 'app', 'main', 'navigation', '!navigation/screens', 'ui', '!ui/use_load_on_open'],
+    'services/ stay below the screens and the shell.',
+  ),
+  layer(['src/screens/**'], ['app'], 'Only main.tsx draws the app shell.'),
+  layer(
+    ['src/platform/**'],
+    ['services', 'screens', 'navigation', 'app', 'ui', 'main'],
+    'platform/ imports device libraries only.',
+  ),
   {
     // Tooling that runs in Node rather than in the app.
     files: ['scripts/**', 'sandbox/**', 'e2e/**', 'bench/**', '*.config.*', '.ci/**'],

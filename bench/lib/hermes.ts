@@ -30,6 +30,17 @@ const OUT_DIR = join(ROOT, 'node_modules/.cache/velmora-bench');
 /** What babel-preset-expo applies to a Hermes V1 build; classes and async stay native. */
 const HERMES_V1_SYNTAX = join(ROOT, 'node_modules/babel-preset-expo/build/configs/hermes-v1.js');
 
+/** As Metro resolves for an Android phone: the .android and .native variants first. */
+export const PHONE_RESOLVE_EXTENSIONS = [
+  '.android.ts',
+  '.native.ts',
+  '.ts',
+  '.tsx',
+  '.android.js',
+  '.native.js',
+  '.js',
+];
+
 /** Imported by app modules, never called by the cases here; stand-ins keep the bundle loadable. */
 export const NATIVE_MODULES = [
   'react-native',
@@ -145,16 +156,7 @@ async function bundleForHermes(
     // Hermes V1 runs classes, async functions, BigInt and the rest natively.
     target: 'es2022',
     write: false,
-    // As Metro resolves for a phone: the .native variants of the platform adapters.
-    resolveExtensions: [
-      '.android.ts',
-      '.native.ts',
-      '.ts',
-      '.tsx',
-      '.android.js',
-      '.native.js',
-      '.js',
-    ],
+    resolveExtensions: PHONE_RESOLVE_EXTENSIONS,
     mainFields: ['react-native', 'module', 'main'],
     define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
     // Expo inlines EXPO_PUBLIC_* at build time; here they are simply unset.

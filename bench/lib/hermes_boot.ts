@@ -22,6 +22,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { PHONE_RESOLVE_EXTENSIONS } from './hermes';
 import { hermesV1Dir } from './hermes_v1_dir';
 
 export const ROOT = resolve(__dirname, '../..');
@@ -250,16 +251,7 @@ export async function lockedSession(pin = '1234'): Promise<StoredSession> {
     platform: 'node',
     format: 'cjs',
     write: false,
-    // As Metro resolves for the phone.
-    resolveExtensions: [
-      '.android.ts',
-      '.native.ts',
-      '.ts',
-      '.tsx',
-      '.android.js',
-      '.native.js',
-      '.js',
-    ],
+    resolveExtensions: PHONE_RESOLVE_EXTENSIONS,
     define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
     plugins: [plugin],
     logLevel: 'error',
